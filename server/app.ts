@@ -1,0 +1,53 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+/** One request as the stand-in server received it; tests assert on these. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: unknown;
+  readonly at: number;
+}
+
+export interface StandIn {
+  readonly app: Hono;
+  readonly log: LoggedRequest[];
+}
+
+async function readBody(req: Request): Promise<unknown> {
+  const type = req.headers.get('content-type') ?? '';
+  if (req.method === 'GET' || req.method === 'HEAD') return undefined;
+  try {
+    if (type.includes('application/json')) return await req.clone().json();
+    if (type.includes('multipart/form-data')) {
+      const form = await req.clone().formData();
+      const fields: Array<[string, string]> = [];
+      form.forEach((value, key) => fields.push([key, typeof value === 'string' ? value : `file:${value.name}`]));
+      return { multipart: fields };
+    }
+    const text = await req.clone().text();
+    return text === '' ? undefined : text;
+  } catch {
+    return '<unreadable>';
+  }
+}
+
+export function createStandIn(): StandIn {
+  const app = new Hono();
+  const log: LoggedRequest[] = [];
+
+  app.use('*', cors({ origin: (origin) => origin ?? '*', allowHeaders: ['Authorization', 'Content-Type', 'Accept'], exposeHeaders: ['Content-Disposition'] }));
+  app.use('/api/*', async (c, next) => {
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+    log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), headers, body: await readBody(c.req.raw), at: Date.now() });
+    await next();
+  });
+
+  app.get('/api/health', (c) => c.json({ status: 'ok' }));
+  app.notFound((c) => c.json({ message: 'Ressource introuvable.', code: 'NOT_FOUND' }, 404));
+
+  return { app, log };
+}
