@@ -2,9 +2,11 @@ import { defineConfig } from '@playwright/test';
 
 const apiPort = Number(process.env.E2E_API_PORT ?? 8790);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 4180);
+const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e/${webPort}`;
 
 export default defineConfig({
   testDir: './e2e',
+  outputDir: `test-results/${webPort}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -30,7 +32,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node_modules/.bin/vite preview --outDir dist-e2e --port ${webPort} --strictPort --host 127.0.0.1`,
+      command: `node_modules/.bin/vite preview --outDir ${outDir} --port ${webPort} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${webPort}`,
       reuseExistingServer: false,
     },

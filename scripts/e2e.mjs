@@ -8,8 +8,10 @@ if (!chromium) {
   process.exit(1);
 }
 const apiPort = process.env.E2E_API_PORT ?? '8790';
-const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: apiPort, TZ: 'Europe/Paris' };
-execSync('node_modules/.bin/vite build --outDir dist-e2e --emptyOutDir', {
+const webPort = process.env.E2E_WEB_PORT ?? '4180';
+const outDir = `dist-e2e/${webPort}`;
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: apiPort, E2E_WEB_PORT: webPort, E2E_OUT_DIR: outDir, TZ: 'Europe/Paris' };
+execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
   stdio: 'inherit',
   env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
 });
