@@ -1,0 +1,164 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Env } from '@/config/env.ts';
+import { getSecureStore } from '@/platform/secureStore.ts';
+
+/** Keys of the session's entries in the secure store. */
+export const AUTH_TOKEN_KEY = 'auth_token';
+export const AUTH_USER_KEY = 'auth_user';
+
+/** Connect and receive time-out of every request. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export interface HttpClientOptions {
+  /** The server's address without "/api" and without a trailing slash. */
+  baseUrl: string;
+  /** Read afresh before every request: a sign-in or sign-out applies to the next request. */
+  readToken: () => Promise<string | null>;
+}
+
+/** Thrown (before anything is sent) for a request aimed outside the configured server. */
+export class ForeignUrlError extends Error {
+  constructor(url: string) {
+    super(`Requête refusée : ${url} n'est pas une adresse du serveur.`);
+    this.name = 'ForeignUrlError';
+  }
+}
+
+const ABSOLUTE_URL = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** An absolute URL may only name the configured server: the bearer token must go nowhere else. */
+function guardOrigin(config: InternalAxiosRequestConfig, serverOrigin: string | null): void {
+  const url = config.url ?? '';
+  if (!ABSOLUTE_URL.test(url)) return;
+  const target = url.startsWith('//') ? originOf(`${serverOrigin?.split('//')[0] ?? 'https:'}${url}`) : originOf(url);
+  if (target === null || target !== serverOrigin) throw new ForeignUrlError(url);
+}
+
+async function addBearer(config: InternalAxiosRequestConfig, readToken: () => Promise<string | null>) {
+  // AxiosHeaders compares names without regard to case.
+  if (config.headers.has('Authorization')) return config;
+  const token = await readToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+}
+
+function decodeText(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Byte downloads (PDF, exports) receive their error body as bytes too; decode it so that the
+ * failure mapping still finds the server's "message" and "code".
+ */
+async function decodeErrorBody(error: unknown): Promise<never> {
+  if (axios.isAxiosError(error) && error.response) {
+    const data: unknown = error.response.data;
+    try {
+      if (data instanceof ArrayBuffer) {
+        error.response.data = decodeText(new TextDecoder().decode(data));
+      } else if (ArrayBuffer.isView(data)) {
+        error.response.data = decodeText(new TextDecoder().decode(data));
+      } else if (typeof Blob !== 'undefined' && data instanceof Blob) {
+        error.response.data = decodeText(await data.text());
+      }
+    } catch {
+      // An undecodable body stays as it came; the mapping then falls back to its defaults.
+    }
+  }
+  throw error;
+}
+
+export function createHttpClient({ baseUrl, readToken }: HttpClientOptions): AxiosInstance {
+  const root = baseUrl.replace(/\/+$/, '');
+  const serverOrigin = originOf(root);
+  const http = axios.create({
+    baseURL: `${root}/api`,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    // axios has one time-out for the whole exchange; requests are small, so it stands for
+    // the connect and receive time-outs. Uploads go through `sendMultipart`.
+    timeout: REQUEST_TIMEOUT_MS,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  http.interceptors.request.use(async (config) => {
+    guardOrigin(config, serverOrigin);
+    return addBearer(config, readToken);
+  });
+  http.interceptors.response.use(undefined, decodeErrorBody);
+  return http;
+}
+
+/**
+ * Sends a multipart form: its own content type (axios then writes the boundary), and no
+ * time-out while the body is being sent; the connect and receive time-outs stay as a 15 s
+ * silence limit, restarted by each progress of the upload.
+ */
+export async function sendMultipart<T = unknown>(
+  http: AxiosInstance,
+  config: AxiosRequestConfig & { url: string; data: FormData },
+): Promise<AxiosResponse<T>> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  };
+  const headers = AxiosHeaders.from((config.headers ?? {}) as Record<string, string>);
+  headers.set('Content-Type', 'multipart/form-data');
+  arm();
+  try {
+    return await http.request<T>({
+      method: 'POST',
+      ...config,
+      headers,
+      timeout: 0,
+      signal: controller.signal,
+      onUploadProgress: (event) => {
+        arm();
+        config.onUploadProgress?.(event);
+      },
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface LazyClient {
+  get(): AxiosInstance;
+  override(value: AxiosInstance): void;
+  reset(): void;
+}
+
+let client: AxiosInstance | undefined;
+
+/** The app's one HTTP client, at `Env.baseUrl`, with the token of the secure store. */
+export const httpClientProvider: LazyClient = {
+  get() {
+    client ??= createHttpClient({ baseUrl: Env.baseUrl, readToken: () => getSecureStore().get(AUTH_TOKEN_KEY) });
+    return client;
+  },
+  override(value) {
+    client = value;
+  },
+  reset() {
+    client = undefined;
+  },
+};
