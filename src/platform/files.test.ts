@@ -1,0 +1,67 @@
+import { MemoryFileStore, WebFileStore, type FileStore } from './files.ts';
+
+class MapStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+}
+
+describe.each<[string, () => FileStore]>([
+  ['web (localStorage)', () => new WebFileStore(new MapStorage())],
+  ['in-memory fake', () => new MemoryFileStore()],
+])('%s file store', (_, make) => {
+  it('writes, reads back, renames over an existing file and deletes', async () => {
+    const fs = make();
+    expect(await fs.exists('a.json')).toBe(false);
+    await expect(fs.readText('a.json')).rejects.toThrow();
+
+    await fs.writeText('a.json', 'ancien « é »');
+    await fs.writeText('a.json.tmp', 'nouveau « é »');
+    await fs.rename('a.json.tmp', 'a.json');
+    expect(await fs.readText('a.json')).toBe('nouveau « é »');
+    expect(await fs.exists('a.json.tmp')).toBe(false);
+
+    await fs.delete('a.json');
+    await fs.delete('a.json');
+    expect(await fs.exists('a.json')).toBe(false);
+    await expect(fs.rename('missing', 'a.json')).rejects.toThrow();
+  });
+
+  it.each(['', '../x.json', 'sub/x.json'])('refuses the name %j', async (name) => {
+    await expect(make().writeText(name, 'x')).rejects.toThrow();
+  });
+});
+
+describe('MemoryFileStore faults', () => {
+  it('a partial write leaves half the text and throws; the fault is used up', async () => {
+    const fs = new MemoryFileStore();
+    fs.failNext('writeText', { partial: true });
+    await expect(fs.writeText('f', 'abcdef')).rejects.toThrow();
+    expect(fs.files.get('f')).toBe('abc');
+    await fs.writeText('f', 'abcdef');
+    expect(fs.files.get('f')).toBe('abcdef');
+  });
+
+  it('a failed rename leaves both files as they were', async () => {
+    const fs = new MemoryFileStore({ f: 'old', 'f.tmp': 'new' });
+    fs.failNext('rename');
+    await expect(fs.rename('f.tmp', 'f')).rejects.toThrow();
+    expect(Object.fromEntries(fs.files)).toEqual({ f: 'old', 'f.tmp': 'new' });
+  });
+});
