@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin.ts';
+import { tokenFor } from './testing.ts';
 
 describe('stand-in server', () => {
   const server = useStandIn();
@@ -12,7 +13,8 @@ describe('stand-in server', () => {
   });
 
   it('answers an unknown path with the error shape', async () => {
-    const res = await fetch(`${server.get().url}/api/nowhere`);
+    const token = await tokenFor(server.get().url, 'claire.martin@torvan.fr', server.get().standIn.demoPassword);
+    const res = await fetch(`${server.get().url}/api/nowhere`, { headers: { Authorization: `Bearer ${token}` } });
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ message: expect.any(String), code: 'NOT_FOUND' });
   });
