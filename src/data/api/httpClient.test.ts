@@ -1,0 +1,172 @@
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHttpClient, ForeignUrlError, sendMultipart, REQUEST_TIMEOUT_MS } from '@/data/api/httpClient.ts';
+import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+
+let server: SmallServer;
+let token: string | null;
+let tokenReads = 0;
+
+beforeAll(async () => {
+  server = await startSmallServer((app) => {
+    app.get('/api/echo', (c) => c.json({ ok: true }));
+    app.get('/api/refused', (c) => c.json({ message: 'Session expirée.', code: 'TOKEN_EXPIRED' }, 401));
+    app.get('/api/broken', (c) => c.json({ message: 'Panne.', code: 'INTERNAL' }, 500));
+    app.get('/api/html', (c) => c.html('<h1>Bad gateway</h1>', 502));
+    app.get('/api/pdf', (c) => c.body(new Uint8Array([0x25, 0x50, 0x44, 0x46]), 200, { 'Content-Type': 'application/pdf' }));
+    app.get('/api/pdf-missing', (c) => c.json({ message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' }, 404));
+    app.post('/api/upload', async (c) => {
+      const form = await c.req.formData();
+      const parts: string[] = [];
+      form.forEach((value, key) => parts.push(typeof value === 'string' ? `${key}=${value}` : `${key}:${value.name}:${value.type}`));
+      return c.json({ parts });
+    });
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.splice(0);
+  token = null;
+  tokenReads = 0;
+});
+
+function client(baseUrl = server.url) {
+  return createHttpClient({
+    baseUrl,
+    readToken: async () => {
+      tokenReads += 1;
+      return token;
+    },
+  });
+}
+
+const lastHeaders = () => server.requests.at(-1)!.headers;
+
+describe('bearer interceptor', () => {
+  it.each([
+    ['no token', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token', 'abc.def', 'Bearer abc.def'],
+  ])('with %s the request carries %s', async (_label, stored, expected) => {
+    token = stored;
+    await client().get('/echo');
+    expect(lastHeaders()['authorization']).toBe(expected);
+    expect(lastHeaders()['accept']).toBe('application/json');
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const http = client();
+    token = 'first';
+    await http.get('/echo');
+    token = null;
+    await http.get('/echo');
+    token = 'second';
+    await http.get('/echo');
+    expect(server.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer first', undefined, 'Bearer second']);
+    expect(tokenReads).toBe(3);
+  });
+
+  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])('keeps a header the request set itself (%s)', async (name) => {
+    token = 'stored';
+    await client().get('/echo', { headers: { [name]: 'Bearer own' } });
+    expect(lastHeaders()['authorization']).toBe('Bearer own');
+    expect(tokenReads).toBe(0);
+  });
+
+  it('sends JSON bodies with the JSON content type', async () => {
+    await client().post('/upload-json-missing', { a: 1 }).catch(() => undefined);
+    expect(lastHeaders()['content-type']).toBe('application/json');
+    expect(server.requests.at(-1)!.body).toBe('{"a":1}');
+  });
+});
+
+describe('where requests may go', () => {
+  it('refuses an absolute URL of another host, before reading the token or sending', async () => {
+    token = 'secret';
+    const other = await startSmallServer((app) => app.get('*', (c) => c.text('stolen')));
+    try {
+      for (const url of [`${other.url}/api/echo`, `//127.0.0.2:${new URL(other.url).port}/x`]) {
+        await expect(client().get(url)).rejects.toBeInstanceOf(ForeignUrlError);
+      }
+      expect(other.requests).toHaveLength(0);
+      expect(tokenReads).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('accepts an absolute URL of the configured server', async () => {
+    token = 't';
+    const answer = await client().get(`${server.url}/api/echo`);
+    expect(answer.data).toEqual({ ok: true });
+    expect(lastHeaders()['authorization']).toBe('Bearer t');
+  });
+
+  it('sends paths under base URL + "/api", ignoring a trailing slash of the base', async () => {
+    await client(`${server.url}/`).get('/echo');
+    expect(new URL(server.requests.at(-1)!.url).pathname).toBe('/api/echo');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['/refused', 401, { message: 'Session expirée.', code: 'TOKEN_EXPIRED' }],
+    ['/broken', 500, { message: 'Panne.', code: 'INTERNAL' }],
+    ['/html', 502, '<h1>Bad gateway</h1>'],
+  ])('an error answer (%s) rejects with its status and decoded body', async (path, status, body) => {
+    const error: unknown = await client().get(path).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    if (!axios.isAxiosError(error)) return;
+    expect(error.response?.status).toBe(status);
+    expect(error.response?.data).toEqual(body);
+  });
+
+  it('reads bytes, and decodes the JSON error body of a byte download', async () => {
+    const ok = await client().get<ArrayBuffer>('/pdf', { responseType: 'arraybuffer' });
+    expect(Array.from(new Uint8Array(ok.data))).toEqual([0x25, 0x50, 0x44, 0x46]);
+
+    const error: unknown = await client().get('/pdf-missing', { responseType: 'arraybuffer' }).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error) && error.response?.data).toEqual({ message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' });
+  });
+
+  it('a closed port ends with an error without response', async () => {
+    const error: unknown = await client(await closedPortUrl()).get('/echo').catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(axios.isAxiosError(error) && error.response).toBeUndefined();
+  });
+
+  it('a server silent for longer than the time-out ends with an error without response', async () => {
+    const silent = await startSmallServer((app) => app.get('/api/slow', () => new Promise<Response>(() => undefined)));
+    try {
+      const http = client(silent.url);
+      http.defaults.timeout = 200; // the same mechanism as the 15 s limit, scaled down for the test
+      const started = Date.now();
+      const error: unknown = await http.get('/slow').catch((e: unknown) => e);
+      expect(axios.isAxiosError(error) && error.code).toBe('ECONNABORTED');
+      expect(axios.isAxiosError(error) && error.response).toBeUndefined();
+      expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('the default time-out is 15 seconds', () => {
+    expect(client().defaults.timeout).toBe(15_000);
+  });
+});
+
+describe('multipart upload', () => {
+  it('sends the text fields in order, then the file, with a multipart type and the bearer', async () => {
+    token = 'up';
+    const form = new FormData();
+    form.append('ownerType', 'resident');
+    form.append('ownerId', '12');
+    form.append('file', new Blob(['%PDF'], { type: 'application/pdf' }), 'ordonnance.pdf');
+    const answer = await sendMultipart<{ parts: string[] }>(client(), { url: '/upload', data: form });
+    expect(answer.data.parts).toEqual(['ownerType=resident', 'ownerId=12', 'file:ordonnance.pdf:application/pdf']);
+    expect(lastHeaders()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(lastHeaders()['authorization']).toBe('Bearer up');
+  });
+});
