@@ -1,7 +1,5 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:net';
 
 export interface SmallServer {
   readonly url: string;
@@ -24,7 +22,7 @@ export async function startSmallServer(configure: (app: Hono) => void): Promise<
   });
   configure(app);
   return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: { port: number }) => {
       resolve({
         url: `http://127.0.0.1:${info.port}`,
         app,
@@ -39,11 +37,9 @@ export async function startSmallServer(configure: (app: Hono) => void): Promise<
   });
 }
 
-/** The address of a port that was free a moment ago and on which nothing listens. */
+/** The address of a port that was free a moment ago and on which nothing listens any more. */
 export async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', () => done()));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((done) => probe.close(() => done()));
-  return `http://127.0.0.1:${port}`;
+  const probe = await startSmallServer(() => undefined);
+  await probe.close();
+  return probe.url;
 }

@@ -1,0 +1,337 @@
+import { queryOptions } from '@tanstack/react-query';
+import { createStore } from 'zustand/vanilla';
+import { GENERIC_FAILURE, type Failure, type Result } from '@/core/result.ts';
+import { AuthApi } from '@/data/api/authApi.ts';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, httpClientProvider } from '@/data/api/httpClient.ts';
+import { User, type AuthResponseData } from '@/data/models/user.ts';
+import type { Resident } from '@/data/models/resident.ts';
+import { AuthRepository } from '@/data/repositories/authRepository.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { keptAlive, queryClient } from '@/domain/providers/queryClient.ts';
+import { endSessionScope } from '@/domain/providers/sessionScope.ts';
+import { getSecureStore, type SecureStore } from '@/platform/secureStore.ts';
+
+// ---------------------------------------------------------------------------------------------
+// AuthState
+
+export type AuthState =
+  | { readonly kind: 'unauthenticated' }
+  | { readonly kind: 'authenticating' }
+  | { readonly kind: 'authenticated'; readonly user: User }
+  | { readonly kind: 'error'; readonly message: string };
+
+export interface AuthStateHandlers<R> {
+  unauthenticated: () => R;
+  authenticating: () => R;
+  authenticated: (user: User) => R;
+  error: (message: string) => R;
+}
+
+const UNAUTHENTICATED: AuthState = Object.freeze({ kind: 'unauthenticated' });
+const AUTHENTICATING: AuthState = Object.freeze({ kind: 'authenticating' });
+
+export const AuthState = Object.freeze({
+  /** One shared value: setting it again notifies nobody. */
+  unauthenticated: UNAUTHENTICATED,
+  authenticating: AUTHENTICATING,
+  /** Always a new value, so a new user (even an equal one) notifies the watchers. */
+  authenticated(user: User): AuthState {
+    return Object.freeze({ kind: 'authenticated', user });
+  },
+  error(message: string): AuthState {
+    return Object.freeze({ kind: 'error', message });
+  },
+  equals(a: AuthState, b: AuthState): boolean {
+    if (a.kind !== b.kind) return false;
+    if (a.kind === 'authenticated' && b.kind === 'authenticated') return User.equals(a.user, b.user);
+    if (a.kind === 'error' && b.kind === 'error') return a.message === b.message;
+    return true;
+  },
+  when<R>(state: AuthState, handlers: AuthStateHandlers<R>): R {
+    switch (state.kind) {
+      case 'unauthenticated':
+        return handlers.unauthenticated();
+      case 'authenticating':
+        return handlers.authenticating();
+      case 'authenticated':
+        return handlers.authenticated(state.user);
+      case 'error':
+        return handlers.error(state.message);
+    }
+  },
+  maybeWhen<R>(state: AuthState, handlers: Partial<AuthStateHandlers<R>> & { orElse: () => R }): R {
+    const { orElse, ...some } = handlers;
+    const full: AuthStateHandlers<R> = {
+      unauthenticated: some.unauthenticated ?? orElse,
+      authenticating: some.authenticating ?? orElse,
+      authenticated: some.authenticated ?? (() => orElse()),
+      error: some.error ?? (() => orElse()),
+    };
+    return AuthState.when(state, full);
+  },
+  whenOrNull<R>(state: AuthState, handlers: Partial<AuthStateHandlers<R>>): R | null {
+    return AuthState.maybeWhen<R | null>(state, { ...handlers, orElse: () => null });
+  },
+  /** The text form used in logs. */
+  toText(state: AuthState): string {
+    return AuthState.when(state, {
+      unauthenticated: () => 'AuthState.unauthenticated()',
+      authenticating: () => 'AuthState.authenticating()',
+      authenticated: (user) => `AuthState.authenticated(user: ${String(user)})`,
+      error: (message) => `AuthState.error(message: ${message})`,
+    });
+  },
+  /** The signed-in user: only the authenticated state carries one. */
+  userOf(state: AuthState): User | null {
+    return state.kind === 'authenticated' ? state.user : null;
+  },
+});
+
+const AUTH_HEADERS_KEY = ['authHeaders'] as const;
+
+// ---------------------------------------------------------------------------------------------
+// Clients
+
+export const authApiProvider = provider(() => new AuthApi(httpClientProvider.get()));
+export const authRepositoryProvider = provider(() => new AuthRepository(authApiProvider.get()));
+
+// ---------------------------------------------------------------------------------------------
+// Auth
+
+export interface Auth {
+  /** The session; read the user through `AuthState.userOf`. */
+  readonly state: AuthState;
+  /** Run once before the first frame; never rejects. */
+  restore(): Promise<void>;
+  /** The outcome is the new state (authenticated, or error with its message). */
+  login(email: string, password: string): Promise<void>;
+  /** Always ends unauthenticated; never rejects. */
+  logout(): Promise<void>;
+  /** PUT "/me": null on success, else the French message of the failure. */
+  updateProfile(body: Readonly<Record<string, unknown>>): Promise<string | null>;
+  /** PUT "/me/profile": null on success, else the French message of the failure. */
+  completeProfile(body: Readonly<Record<string, unknown>>): Promise<string | null>;
+  /** PUT "/me/password"; leaves the session and the stored token as they are. */
+  changePassword(currentPassword: string, newPassword: string): Promise<Result<void>>;
+  /** GET "/me/residents": the residents assigned to the signed-in employee. */
+  myResidents(): Promise<Result<Resident[]>>;
+}
+
+const FAILURE_MESSAGES: Readonly<Record<string, string>> = {
+  INVALID_CREDENTIALS: 'Email ou mot de passe incorrect.',
+  USER_NOT_FOUND: 'Utilisateur introuvable.',
+  ACCOUNT_DISABLED: 'Ce compte est désactivé.',
+};
+
+export function _mapFailureToMessage(failure: Failure): string {
+  return (failure.code !== undefined ? FAILURE_MESSAGES[failure.code] : undefined) ?? failure.message;
+}
+
+/** Stored user text to `User`, or null when it is not JSON of a user object. */
+export function _decodeUser(text: string): User | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    return User.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/** Statuses of "/me" that tell an outage rather than a refusal: the stored user is kept. */
+function keepsStoredUser(status: number | null): boolean {
+  return status === null || status === 408 || status === 429 || status >= 500;
+}
+
+export interface AuthDependencies {
+  store: () => SecureStore;
+  repository: () => AuthRepository;
+}
+
+export function createAuthStore(deps: AuthDependencies) {
+  // Bumped by every sign-in and sign-out: an operation that finishes after a newer one
+  // changes nothing.
+  let epoch = 0;
+
+  const store = createStore<Auth>()((set, get) => {
+    const setState = (next: AuthState) => {
+      // The shared unauthenticated and authenticating values notify only when the variant changes.
+      if (next === get().state) return;
+      set({ state: next });
+    };
+
+    const persistSession = async (data: AuthResponseData) => {
+      const secure = deps.store();
+      await secure.set(AUTH_TOKEN_KEY, data.token);
+      await secure.set(AUTH_USER_KEY, JSON.stringify(User.toJson(data.user)));
+    };
+
+    /** Deletes the token, then the user; a failing deletion does not stop the other. */
+    const clearSession = async () => {
+      const secure = deps.store();
+      for (const key of [AUTH_TOKEN_KEY, AUTH_USER_KEY]) {
+        try {
+          await secure.remove(key);
+        } catch {
+          console.warn(`secure store: "${key}" could not be deleted`);
+        }
+      }
+    };
+
+    const signOut = async () => {
+      const mine = ++epoch;
+      await clearSession();
+      if (mine === epoch) setState(UNAUTHENTICATED);
+    };
+
+    /** The signed-in user's id if the session is still the one the operation started in. */
+    const stillSignedIn = (startEpoch: number, userId: number) => {
+      const state = get().state;
+      return startEpoch === epoch && state.kind === 'authenticated' && state.user.id === userId;
+    };
+
+    return {
+      state: UNAUTHENTICATED,
+
+      async restore() {
+        const secure = deps.store();
+        let token: string | null;
+        let userText: string | null;
+        try {
+          token = await secure.get(AUTH_TOKEN_KEY);
+          userText = await secure.get(AUTH_USER_KEY);
+        } catch {
+          // An unreadable store counts as no session.
+          await signOut();
+          return;
+        }
+        if (!token || userText === null) {
+          setState(UNAUTHENTICATED);
+          return;
+        }
+        const stored = _decodeUser(userText);
+        if (stored === null) {
+          await signOut();
+          return;
+        }
+        const startEpoch = epoch;
+        const { result, status } = await deps.repository().meWithStatus();
+        if (startEpoch !== epoch) return;
+        const user = result.valueOrNull;
+        if (user !== null) {
+          setState(AuthState.authenticated(user));
+        } else if (keepsStoredUser(status)) {
+          setState(AuthState.authenticated(stored));
+        } else {
+          // Not waited for: start-up goes on while the deletions run.
+          void signOut();
+        }
+      },
+
+      async login(email, password) {
+        const mine = ++epoch;
+        setState(AUTHENTICATING);
+        const result = await deps.repository().login(email.trim(), password);
+        if (mine !== epoch) return;
+        const data = result.valueOrNull;
+        if (data !== null) {
+          try {
+            await persistSession(data);
+          } catch {
+            await clearSession();
+            if (mine === epoch) setState(AuthState.error(GENERIC_FAILURE.message));
+            return;
+          }
+          if (mine === epoch) setState(AuthState.authenticated(data.user));
+          return;
+        }
+        await clearSession();
+        if (mine === epoch) setState(AuthState.error(_mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE)));
+      },
+
+      logout: signOut,
+
+      async updateProfile(body) {
+        const startEpoch = epoch;
+        const userId = AuthState.userOf(get().state)?.id;
+        const result = await deps.repository().updateProfile(body);
+        const data = result.valueOrNull;
+        if (data === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
+        if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
+        try {
+          await persistSession(data);
+        } catch {
+          return GENERIC_FAILURE.message;
+        }
+        if (stillSignedIn(startEpoch, userId)) setState(AuthState.authenticated(data.user));
+        return null;
+      },
+
+      async completeProfile(body) {
+        const startEpoch = epoch;
+        const userId = AuthState.userOf(get().state)?.id;
+        const result = await deps.repository().completeProfile(body);
+        const user = result.valueOrNull;
+        if (user === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
+        if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
+        try {
+          await deps.store().set(AUTH_USER_KEY, JSON.stringify(User.toJson(user)));
+        } catch {
+          return GENERIC_FAILURE.message;
+        }
+        if (stillSignedIn(startEpoch, userId)) setState(AuthState.authenticated(user));
+        return null;
+      },
+
+      changePassword(currentPassword, newPassword) {
+        return deps.repository().changePassword(currentPassword, newPassword);
+      },
+
+      myResidents() {
+        return deps.repository().myResidents();
+      },
+    };
+  });
+
+  // Leaving a user's scope (sign-out, failed or new sign-in, another user) drops what was
+  // cached for him; the session's own header is read again after every change.
+  let scopeUserId: number | null = null;
+  store.subscribe(({ state }) => {
+    const nextUserId = AuthState.userOf(state)?.id ?? null;
+    if (scopeUserId !== null && nextUserId !== scopeUserId) {
+      endSessionScope({ previousUserId: scopeUserId, nextUserId });
+    }
+    scopeUserId = nextUserId;
+    void queryClient.invalidateQueries({ queryKey: AUTH_HEADERS_KEY });
+  });
+
+  return store;
+}
+
+export type AuthStore = ReturnType<typeof createAuthStore>;
+
+/** The session of the run. */
+export const authProvider: AuthStore = createAuthStore({
+  store: getSecureStore,
+  repository: () => authRepositoryProvider.get(),
+});
+
+/** The signed-in user now, or null. */
+export function currentUser(): User | null {
+  return AuthState.userOf(authProvider.getState().state);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bearer header for image downloads
+
+/** {} without a stored token, else {"Authorization": "Bearer <token>"}; read afresh after every session change. */
+export async function readAuthHeaders(store: SecureStore = getSecureStore()): Promise<Record<string, string>> {
+  const token = await store.get(AUTH_TOKEN_KEY);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export const authHeadersProvider = queryOptions({
+  queryKey: AUTH_HEADERS_KEY,
+  queryFn: () => readAuthHeaders(),
+  ...keptAlive,
+});
