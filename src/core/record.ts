@@ -1,0 +1,288 @@
+import { DateTime } from '@/core/datetime.ts';
+import { deepEquals, RECORD_TYPE } from '@/core/equality.ts';
+import { isJsonObject, type JsonObject } from '@/core/json.ts';
+
+/** A JSON answer that cannot be read into a record; the text names the record and the field. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly record: string,
+    readonly path: string,
+    readonly reason: 'missing' | 'invalid',
+  ) {
+    super(
+      path === ''
+        ? `Objet attendu pour ${record}`
+        : `Champ « ${path} » ${reason === 'missing' ? 'manquant' : 'invalide'} dans ${record}`,
+    );
+    this.name = 'RecordReadError';
+  }
+}
+
+// Raised while reading below the top level; the top-level reader turns it into a RecordReadError.
+class Mismatch {
+  readonly path: (string | number)[] = [];
+  constructor(readonly reason: 'missing' | 'invalid') {}
+}
+
+function pathText(path: (string | number)[]): string {
+  return path.map((part, i) => (typeof part === 'number' ? `[${part}]` : i === 0 ? part : `.${part}`)).join('');
+}
+
+function within<T>(segment: string | number, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Mismatch) error.path.unshift(segment);
+    throw error;
+  }
+}
+
+/** How one kind of JSON value is read, written and compared. Reading is given a non-null value. */
+export interface Kind<T> {
+  read(json: unknown): T;
+  write(value: T): unknown;
+  equals(a: T, b: T): boolean;
+}
+
+export type Presence = 'required' | 'optional' | 'default';
+
+/** A field descriptor: a kind and what a missing (or null) key means. */
+export interface Field<T, P extends Presence = Presence> {
+  readonly kind: Kind<T>;
+  readonly presence: P;
+  readonly fallback: T | undefined;
+}
+
+/** A required field; `.optional()` and `.withDefault(v)` give the other two presences. */
+export interface RequiredField<T> extends Field<T, 'required'> {
+  optional(): Field<T, 'optional'>;
+  withDefault(value: T): Field<T, 'default'>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Fields = Record<string, Field<any>>;
+
+type ValueOf<F> = F extends Field<infer T, infer P> ? (P extends 'optional' ? T | null : T) : never;
+
+export type RecordValue<F extends Fields> = { readonly [K in keyof F]: ValueOf<F[K]> };
+
+type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K] extends Field<unknown, 'required'> ? K : never }[keyof F];
+
+/** What `create` takes: required fields must be given, the others fall back to null or their default. */
+export type RecordInput<F extends Fields> = { [K in RequiredKeys<F>]: ValueOf<F[K]> } & {
+  [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]>;
+};
+
+export interface RecordDef<F extends Fields> {
+  readonly name: string;
+  readonly fields: F;
+  /** Reads a JSON value; throws `RecordReadError`. Unknown keys are ignored. */
+  fromJson(json: unknown): RecordValue<F>;
+  /** Every key in declared order, nulls included. */
+  toJson(value: RecordValue<F>): JsonObject;
+  equals(a: RecordValue<F>, b: RecordValue<F>): boolean;
+  create(input: RecordInput<F>): RecordValue<F>;
+  copyWith(value: RecordValue<F>, patch: Partial<RecordValue<F>>): RecordValue<F>;
+  /** Reads below another record: errors carry a relative path. */
+  readonly kind: Kind<RecordValue<F>>;
+}
+
+/** The value type of a record definition: `type User = RecordOf<typeof User>`. */
+export type RecordOf<D> = D extends { fromJson(json: unknown): infer V } ? V : never;
+
+function field<T>(kind: Kind<T>): RequiredField<T> {
+  return {
+    kind,
+    presence: 'required',
+    fallback: undefined,
+    optional: () => ({ kind, presence: 'optional', fallback: undefined }),
+    withDefault: (value: T) => ({ kind, presence: 'default', fallback: value }),
+  };
+}
+
+function invalid(): never {
+  throw new Mismatch('invalid');
+}
+
+const primitive = <T>(test: (json: unknown) => json is T, convert: (value: T) => T = (v) => v): Kind<T> => ({
+  read: (json) => (test(json) ? convert(json) : invalid()),
+  write: (value) => value,
+  equals: (a, b) => a === b,
+});
+
+const isNumber = (json: unknown): json is number => typeof json === 'number' && Number.isFinite(json);
+
+function freezeList<T>(items: readonly T[]): readonly T[] {
+  return Object.freeze(items.slice());
+}
+
+function freezeMap<T>(entries: Readonly<Record<string, T>>): Readonly<Record<string, T>> {
+  return Object.freeze({ ...entries });
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** The field descriptors. */
+export const t = {
+  /** Any JSON number; the fraction is dropped (7.0 and 7.9 read as 7). */
+  int: (): RequiredField<number> => field(primitive(isNumber, (n) => Math.trunc(n) || 0)),
+  /** Any JSON number. */
+  real: (): RequiredField<number> => field(primitive(isNumber)),
+  text: (): RequiredField<string> => field(primitive((json): json is string => typeof json === 'string')),
+  bool: (): RequiredField<boolean> => field(primitive((json): json is boolean => typeof json === 'boolean')),
+  /** An ISO-8601 text, written back through `DateTime.toJson`. */
+  dateTime: (): RequiredField<DateTime> =>
+    field<DateTime>({
+      read: (json) => {
+        if (typeof json !== 'string') return invalid();
+        const value = DateTime.tryParse(json);
+        return value ?? invalid();
+      },
+      write: (value) => value.toJson(),
+      equals: (a, b) => a.equals(b),
+    }),
+  /** A nested record, read by its own definition. */
+  record: <F extends Fields>(def: RecordDef<F>): RequiredField<RecordValue<F>> => field(def.kind),
+  /** A list whose every element is read by `element` (a null element fails); handed out frozen. */
+  list: <T>(element: Field<T>): RequiredField<readonly T[]> =>
+    field<readonly T[]>({
+      read: (json) => {
+        if (!Array.isArray(json)) return invalid();
+        return Object.freeze(json.map((item, i) => within(i, () => (item === null ? invalid() : element.kind.read(item)))));
+      },
+      write: (value) => value.map((item) => element.kind.write(item)),
+      equals: (a, b) => a.length === b.length && a.every((item, i) => element.kind.equals(item, b[i] as T)),
+    }),
+  /** A JSON object with text keys, every value read by `value`; handed out frozen. */
+  map: <T>(value: Field<T>): RequiredField<Readonly<Record<string, T>>> =>
+    field<Readonly<Record<string, T>>>({
+      read: (json) => {
+        if (!isJsonObject(json)) return invalid();
+        const out: Record<string, T> = {};
+        for (const [key, item] of Object.entries(json)) {
+          out[key] = within(key, () => (item === null ? invalid() : value.kind.read(item)));
+        }
+        return Object.freeze(out);
+      },
+      write: (map) => Object.fromEntries(Object.entries(map).map(([key, item]) => [key, value.kind.write(item)])),
+      equals: (a, b) => {
+        const keys = Object.keys(a);
+        return (
+          keys.length === Object.keys(b).length &&
+          keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && value.kind.equals(a[key] as T, b[key] as T))
+        );
+      },
+    }),
+  /** A JSON object of any content, kept as sent (deeply frozen). */
+  object: (): RequiredField<Readonly<JsonObject>> =>
+    field<Readonly<JsonObject>>({
+      read: (json) => (isJsonObject(json) ? deepFreeze(structuredClone(json)) : invalid()),
+      write: (value) => value,
+      equals: (a, b) => deepEquals(a, b),
+    }),
+};
+
+function readField<T>(spec: Field<T>, json: unknown): T | null {
+  if (json === undefined || json === null) {
+    if (spec.presence === 'optional') return null;
+    if (spec.presence === 'default') return spec.fallback as T;
+    throw new Mismatch('missing');
+  }
+  return spec.kind.read(json);
+}
+
+function fieldEquals<T>(spec: Field<T>, a: T | null, b: T | null): boolean {
+  if (a === null || b === null) return a === b;
+  return spec.kind.equals(a, b);
+}
+
+// Lists and maps given to create/copyWith are copied and frozen, like the reader's.
+function freezeInput(value: unknown): unknown {
+  if (Array.isArray(value)) return freezeList(value);
+  if (isJsonObject(value) && !Object.isFrozen(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    return freezeMap(value);
+  }
+  return value;
+}
+
+/** Declares a record once; reading, writing, equality, `create` and `copyWith` derive from its fields. */
+export function defineRecord<F extends Fields>(name: string, fields: F): RecordDef<F> {
+  const names = Object.keys(fields);
+
+  const seal = (values: Record<string, unknown>): RecordValue<F> => {
+    Object.defineProperty(values, RECORD_TYPE, { value: name, enumerable: false });
+    return Object.freeze(values) as RecordValue<F>;
+  };
+
+  const readObject = (json: unknown): RecordValue<F> => {
+    if (!isJsonObject(json)) return invalid();
+    const values: Record<string, unknown> = {};
+    for (const key of names) {
+      values[key] = within(key, () => readField(fields[key] as Field<unknown>, json[key]));
+    }
+    return seal(values);
+  };
+
+  const toJson = (value: RecordValue<F>): JsonObject => {
+    const out: JsonObject = {};
+    const values = value as Record<string, unknown>;
+    for (const key of names) {
+      const item = values[key];
+      out[key] = item === null || item === undefined ? null : (fields[key] as Field<unknown>).kind.write(item);
+    }
+    return out;
+  };
+
+  const equals = (a: RecordValue<F>, b: RecordValue<F>): boolean => {
+    if (a === b) return true;
+    const va = a as Record<string, unknown>;
+    const vb = b as Record<string, unknown>;
+    return names.every((key) => fieldEquals(fields[key] as Field<unknown>, va[key] ?? null, vb[key] ?? null));
+  };
+
+  const kind: Kind<RecordValue<F>> = { read: readObject, write: toJson, equals };
+
+  return Object.freeze({
+    name,
+    fields,
+    kind,
+    toJson,
+    equals,
+    fromJson(json: unknown): RecordValue<F> {
+      if (!isJsonObject(json)) throw new RecordReadError(name, '', 'invalid');
+      try {
+        return readObject(json);
+      } catch (error) {
+        if (error instanceof Mismatch) throw new RecordReadError(name, pathText(error.path), error.reason);
+        throw error;
+      }
+    },
+    create(input: RecordInput<F>): RecordValue<F> {
+      const given = input as Record<string, unknown>;
+      const values: Record<string, unknown> = {};
+      for (const key of names) {
+        const spec = fields[key] as Field<unknown>;
+        const item = given[key];
+        if (item !== undefined && item !== null) values[key] = freezeInput(item);
+        else if (spec.presence === 'default') values[key] = spec.fallback;
+        else if (spec.presence === 'optional') values[key] = null;
+        else throw new TypeError(`${name}.${key} est requis`);
+      }
+      return seal(values);
+    },
+    copyWith(value: RecordValue<F>, patch: Partial<RecordValue<F>>): RecordValue<F> {
+      const values: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+      for (const [key, item] of Object.entries(patch)) {
+        // An explicit null clears an optional field; an undefined entry keeps the old value.
+        if (names.includes(key) && item !== undefined) values[key] = freezeInput(item);
+      }
+      return seal(values);
+    },
+  });
+}
