@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KpPagedListView, type KpPagedListState } from './KpPagedListView.tsx';
+
+/** jsdom lays nothing out: the list's scroll metrics come from here. */
+const metrics = { scrollHeight: 2000, clientHeight: 600 };
+
+beforeEach(() => {
+  metrics.scrollHeight = 2000;
+  metrics.clientHeight = 600;
+  const isList = (el: HTMLElement) => el.dataset.testid === 'paged-list';
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isList(this) ? metrics.scrollHeight : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isList(this) ? metrics.clientHeight : 0;
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function stateOf(count: number, over: Partial<KpPagedListState<string>> = {}): KpPagedListState<string> {
+  return {
+    items: Array.from({ length: count }, (_, i) => `Séjour ${i + 1}`),
+    page: 1,
+    pages: 3,
+    isLoadingMore: false,
+    loadMoreError: null,
+    ...over,
+  };
+}
+
+function renderList(state: KpPagedListState<string>, onRefresh: () => Promise<unknown> = async () => {}) {
+  const onLoadMore = vi.fn();
+  const view = (s: KpPagedListState<string>) => (
+    <KpPagedListView
+      state={s}
+      itemBuilder={(item) => <span>{item}</span>}
+      onLoadMore={onLoadMore}
+      onRefresh={onRefresh}
+      empty={<p>Aucun séjour</p>}
+    />
+  );
+  const utils = render(view(state));
+  return {
+    onLoadMore,
+    list: screen.getByTestId('paged-list'),
+    rerender: (s: KpPagedListState<string>) => utils.rerender(view(s)),
+  };
+}
+
+function scrollTo(list: HTMLElement, top: number) {
+  list.scrollTop = top;
+  fireEvent.scroll(list);
+}
+
+describe('KpPagedListView footer', () => {
+  it.each([
+    ['the last page fetched is the last page', 'no footer', stateOf(20, { page: 3, pages: 3 })],
+    ['more pages exist and none is loading', 'spinner', stateOf(20)],
+    ['a next page is loading', 'spinner', stateOf(20, { page: 3, pages: 3, isLoadingMore: true })],
+    [
+      'the last next page failed',
+      'error',
+      stateOf(20, { loadMoreError: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }),
+    ],
+  ])('when %s shows: %s', (_case, footer, state) => {
+    renderList(state);
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    expect(screen.queryByRole('progressbar', { name: 'Chargement de la page suivante' }) !== null).toBe(
+      footer === 'spinner',
+    );
+    expect(screen.queryByRole('button', { name: 'Réessayer' }) !== null).toBe(footer === 'error');
+    if (footer === 'error')
+      expect(screen.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeInTheDocument();
+  });
+
+  it('an empty list (0 pages) shows the empty element and no footer', () => {
+    const { onLoadMore } = renderList(stateOf(0, { pages: 0 }));
+    expect(screen.getByText('Aucun séjour')).toBeInTheDocument();
+    expect(screen.queryByRole('listitem')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+});
+
+describe('KpPagedListView asking for the next page', () => {
+  it('asks once the distance left to scroll is 300 px or less', () => {
+    const { list, onLoadMore } = renderList(stateOf(20));
+    // 2000 - 600 - 1099 = 301 px left
+    scrollTo(list, 1099);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollTo(list, 1100);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a next page is loading', stateOf(20, { isLoadingMore: true })],
+    ['the last page is fetched', stateOf(20, { page: 3 })],
+    ['the last next page failed', stateOf(20, { loadMoreError: 'Erreur serveur' })],
+  ])('asks for nothing at the very end while %s', (_case, state) => {
+    const { list, onLoadMore } = renderList(state);
+    scrollTo(list, 1400);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('after a failure only "Réessayer" asks, once; scrolling asks again once the error is cleared', () => {
+    const { list, onLoadMore, rerender } = renderList(stateOf(20, { loadMoreError: 'Erreur serveur' }));
+    scrollTo(list, 1400);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(stateOf(20, { isLoadingMore: true }));
+    scrollTo(list, 1390);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    rerender(stateOf(20, { loadMoreError: null }));
+    scrollTo(list, 1400);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its scroll offset when the screen passes a longer list', () => {
+    const { list, rerender } = renderList(stateOf(20));
+    scrollTo(list, 900);
+    rerender(stateOf(40, { page: 2 }));
+    expect(screen.getByTestId('paged-list')).toBe(list);
+    expect(list.scrollTop).toBe(900);
+  });
+});
+
+describe('KpPagedListView with a first page too short to fill it', () => {
+  it('asks for the next page while the rows do not fill the view and more pages exist', () => {
+    metrics.scrollHeight = 600;
+    const { onLoadMore, rerender } = renderList(stateOf(3));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // The state object shows the page coming: nothing more is asked meanwhile.
+    rerender(stateOf(3, { isLoadingMore: true }));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // Page 2 is short too: ask for page 3.
+    rerender(stateOf(6, { page: 2 }));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    // The last page: nothing more to ask, and no footer.
+    rerender(stateOf(9, { page: 3 }));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['the rows fill the view', 601, stateOf(20)],
+    ['the short page failed to be followed', 300, stateOf(3, { loadMoreError: 'Erreur serveur' })],
+    ['there is no further page', 300, stateOf(3, { pages: 1 })],
+  ])('asks for nothing by itself when %s', (_case, height, state) => {
+    metrics.scrollHeight = height;
+    const { onLoadMore } = renderList(state);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+});
+
+describe('KpPagedListView pull to refresh', () => {
+  function pull(list: HTMLElement, distance: number, pointerType = 'mouse') {
+    fireEvent.pointerDown(list, { pointerId: 1, clientY: 100, button: 0, pointerType });
+    for (let y = 100; y <= 100 + distance; y += 20)
+      fireEvent.pointerMove(list, { pointerId: 1, clientY: y, pointerType });
+    fireEvent.pointerMove(list, { pointerId: 1, clientY: 100 + distance, pointerType });
+    fireEvent.pointerUp(list, { pointerId: 1, clientY: 100 + distance, pointerType });
+  }
+
+  it('pulling down an empty list runs onRefresh, and the indicator spins until it completes', async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { list } = renderList(stateOf(0, { pages: 0 }), onRefresh);
+    pull(list, 200, 'touch');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Actualisation' })).toBeInTheDocument();
+    // A second pull while refreshing starts nothing.
+    pull(list, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar', { name: 'Actualisation' })).toBeNull();
+  });
+
+  it.each([
+    ['a short pull', 0, 60],
+    ['a pull that does not start at the top', 250, 200],
+  ])('%s refreshes nothing', (_case, top, distance) => {
+    const onRefresh = vi.fn(async () => {});
+    const { list } = renderList(stateOf(20), onRefresh);
+    list.scrollTop = top;
+    pull(list, distance);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('a pull that ends in a failed refresh lets the indicator go', async () => {
+    const onRefresh = vi.fn(() => Promise.reject(new Error('hors ligne')));
+    const { list } = renderList(stateOf(20), onRefresh);
+    pull(list, 200);
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('progressbar', { name: 'Actualisation' })).toBeNull();
+  });
+});

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
+import { RefreshCw } from 'lucide-react';
+import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh.ts';
+import styles from './KpPagedListView.module.css';
+
+/** Distance to the end (px) under which the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 300;
+
+/** What the view reads of the paged list's `PagedState`. */
+export interface KpPagedListState<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly pages: number;
+  readonly isLoadingMore: boolean;
+  readonly loadMoreError: string | null;
+}
+
+export interface KpPagedListViewProps<T> {
+  state: KpPagedListState<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Asks for the next page; may be called again before the state shows it loading. */
+  onLoadMore: () => void;
+  /** Reloads the list; the pull indicator spins until it completes. */
+  onRefresh: () => Promise<unknown>;
+  /** Shown when there are no items. */
+  empty: ReactNode;
+  /** A stable key per item (its id); the position otherwise. */
+  itemKey?: (item: T, index: number) => Key;
+}
+
+function wantsMore(state: KpPagedListState<unknown>): boolean {
+  return state.page < state.pages && !state.isLoadingMore && !state.loadMoreError;
+}
+
+export function KpPagedListView<T>({
+  state,
+  itemBuilder,
+  onLoadMore,
+  onRefresh,
+  empty,
+  itemKey,
+}: KpPagedListViewProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const latest = useRef({ state, onLoadMore });
+  useLayoutEffect(() => {
+    latest.current = { state, onLoadMore };
+  });
+  const pull = usePullToRefresh(scroller, onRefresh);
+  const { syncTouchAction } = pull;
+
+  const onScroll = useCallback(() => {
+    syncTouchAction();
+    const el = scroller.current;
+    if (!el) return;
+    const { state: s, onLoadMore: load } = latest.current;
+    if (!wantsMore(s)) return;
+    const left = el.scrollHeight - el.clientHeight - el.scrollTop;
+    if (left <= LOAD_MORE_DISTANCE) load();
+  }, [syncTouchAction]);
+
+  // A page too short to fill the view cannot be scrolled, so no scroll would ever ask for the
+  // rest: ask as long as the content does not overflow and more pages exist.
+  const fillViewport = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const { state: s, onLoadMore: load } = latest.current;
+    if (s.items.length === 0 || !wantsMore(s)) return;
+    if (el.scrollHeight <= el.clientHeight) load();
+  }, []);
+
+  useEffect(() => {
+    syncTouchAction();
+    fillViewport();
+  }, [state, fillViewport, syncTouchAction]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => fillViewport());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fillViewport]);
+
+  const hasItems = state.items.length > 0;
+  const showFooter = hasItems && (state.isLoadingMore || !!state.loadMoreError || state.page < state.pages);
+
+  return (
+    <div className={styles.frame}>
+      <div
+        className={styles.indicator}
+        style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
+        role={pull.phase === 'refreshing' ? 'progressbar' : undefined}
+        aria-label={pull.phase === 'refreshing' ? 'Actualisation' : undefined}
+        aria-hidden={pull.phase === 'idle'}
+        data-phase={pull.phase}
+      >
+        <RefreshCw
+          size={20}
+          className={pull.phase === 'refreshing' ? styles.spinning : undefined}
+          style={
+            pull.phase === 'pulling' ? { transform: `rotate(${(pull.distance / PULL_TRIGGER) * 270}deg)` } : undefined
+          }
+        />
+      </div>
+      <div
+        ref={scroller}
+        className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : ''].join(' ')}
+        data-testid="paged-list"
+        onScroll={onScroll}
+        {...pull.handlers}
+      >
+        {hasItems ? (
+          <div role="list">
+            {state.items.map((item, index) => (
+              <div role="listitem" className={styles.row} key={itemKey ? itemKey(item, index) : index}>
+                {itemBuilder(item, index)}
+              </div>
+            ))}
+            {showFooter && (
+              <div className={styles.footer}>
+                {state.loadMoreError ? (
+                  <div className={styles.error}>
+                    <p className={styles.errorText}>{state.loadMoreError}</p>
+                    <button type="button" className={styles.retry} onClick={() => onLoadMore()}>
+                      <RefreshCw size={16} aria-hidden />
+                      Réessayer
+                    </button>
+                  </div>
+                ) : (
+                  <div className={styles.spinnerBox}>
+                    <span className={styles.spinner} role="progressbar" aria-label="Chargement de la page suivante" />
+                  </div>
+                )}
+              </div>
+            )}
+          </div>
+        ) : (
+          <div className={styles.empty}>{empty}</div>
+        )}
+      </div>
+    </div>
+  );
+}
