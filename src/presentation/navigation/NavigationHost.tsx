@@ -1,0 +1,67 @@
+import { Suspense, useMemo } from 'react';
+import { useStore } from 'zustand';
+import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
+import { RouterErrorPage } from '@/presentation/screens/RouterErrorPage.tsx';
+import { LayerContext, NavigationStackContext, type LayerHandle } from './NavigationContext.tsx';
+import { matchLocation, shellBranches, type ShellKind } from './routeTable.tsx';
+import type { Layer, NavigationStack } from './stack.ts';
+import { BranchStack, type NavigationShell } from './shells/TabShell.tsx';
+import { ScaffoldWithNavBar } from './shells/ScaffoldWithNavBar.tsx';
+import { ScaffoldWithStaffNavBar } from './shells/ScaffoldWithStaffNavBar.tsx';
+import { ScaffoldWithAccountingNavBar } from './shells/ScaffoldWithAccountingNavBar.tsx';
+import styles from './NavigationHost.module.css';
+
+const scaffolds = {
+  manager: ScaffoldWithNavBar,
+  staff: ScaffoldWithStaffNavBar,
+  accounting: ScaffoldWithAccountingNavBar,
+} as const;
+
+function ShellLayer({ stack, shell, branch }: { stack: NavigationStack; shell: ShellKind; branch: number }) {
+  const branches = shellBranches[shell];
+  const navigationShell: NavigationShell = useMemo(
+    () => ({ currentIndex: branch, goBranch: (i: number) => stack.switchTab(branches[i]!.location) }),
+    [stack, branch, branches],
+  );
+  const Scaffold = scaffolds[shell];
+  return (
+    <Scaffold navigationShell={navigationShell}>
+      <BranchStack branches={branches} currentIndex={branch} />
+    </Scaffold>
+  );
+}
+
+function LayerContent({ stack, layer }: { stack: NavigationStack; layer: Layer }) {
+  if (layer.redirectLoop) return <RouterErrorPage location={layer.location} redirects={layer.redirectLoop} />;
+  const match = matchLocation(layer.location, layer.extra);
+  if (!match) return <RouterErrorPage location={layer.location} />;
+  if (match.kind === 'shell') return <ShellLayer stack={stack} shell={match.shell} branch={match.branch} />;
+  return <Suspense fallback={<KpLoading />}>{match.build()}</Suspense>;
+}
+
+/** Draws the stack: every layer stays built under the one above it. */
+export function NavigationHost({ stack }: { stack: NavigationStack }) {
+  const layers = useStore(stack.store, (s) => s.layers);
+  return (
+    <NavigationStackContext.Provider value={stack}>
+      <div className={styles.host}>
+        {layers.map((layer, index) => {
+          const isTop = index === layers.length - 1;
+          const handle: LayerHandle = { key: layer.key, index, isTop, canPop: index > 0, pop: (result) => stack.pop(result) };
+          return (
+            <div
+              key={layer.key}
+              className={[styles.layer, index > 0 ? styles.pushed : '', isTop ? '' : styles.covered].join(' ')}
+              inert={!isTop}
+              data-location={layer.location}
+            >
+              <LayerContext.Provider value={handle}>
+                <LayerContent stack={stack} layer={layer} />
+              </LayerContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigationStackContext.Provider>
+  );
+}

@@ -1,0 +1,81 @@
+import { Suspense, useState, type ReactNode } from 'react';
+import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
+import type { LucideIcon } from '@/presentation/widgets/icons.ts';
+import type { Branch } from '../routeTable.tsx';
+import styles from './shells.module.css';
+
+/** What a shell gets from the navigation: the branch shown and the way to switch. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** Shows `branch`; with `initialLocation` the branch goes back to its first location. */
+  goBranch(branch: number, initialLocation?: boolean): void;
+}
+
+export interface TabDef {
+  readonly branch: number;
+  readonly label: string;
+  readonly icon: LucideIcon;
+}
+
+/** The screens of the tabs: every tab visited stays built, hidden while another is shown. */
+export function BranchStack({ branches, currentIndex }: { branches: readonly Branch[]; currentIndex: number }) {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
+  return (
+    <>
+      {branches.map((b, i) =>
+        visited.has(i) || i === currentIndex ? (
+          <div key={b.location} className={styles.panel} data-hidden={i !== currentIndex} inert={i !== currentIndex} data-branch={b.location}>
+            <Suspense fallback={<KpLoading />}>{b.build()}</Suspense>
+          </div>
+        ) : null,
+      )}
+    </>
+  );
+}
+
+export function NavItem({ tab, selected, onTap }: { tab: TabDef; selected: boolean; onTap: () => void }) {
+  const Icon = tab.icon;
+  return (
+    <button type="button" className={styles.item} aria-current={selected ? 'page' : undefined} onClick={onTap}>
+      <Icon size={22} aria-hidden="true" />
+      <span className={styles.label}>{tab.label}</span>
+    </button>
+  );
+}
+
+/** The rounded bottom bar of the manager's and the accountant's shells. */
+export function KpBottomNav({
+  tabs,
+  selected,
+  onTap,
+  indicatorWidth,
+  label,
+}: {
+  tabs: readonly TabDef[];
+  selected: number;
+  onTap: (position: number) => void;
+  indicatorWidth: number;
+  label: string;
+}) {
+  const style = { '--slot': `calc(100% / ${tabs.length})`, '--pos': selected, '--w': `${indicatorWidth}px` } as React.CSSProperties;
+  return (
+    <nav className={styles.band} aria-label={label}>
+      <div className={styles.tabs} style={style}>
+        {tabs.map((t, i) => (
+          <NavItem key={t.branch} tab={t} selected={i === selected} onTap={() => onTap(i)} />
+        ))}
+        <span className={styles.indicator} aria-hidden="true" data-testid="tab-indicator" />
+      </div>
+    </nav>
+  );
+}
+
+export function ShellFrame({ body, bar }: { body: ReactNode; bar: ReactNode }) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.body}>{body}</div>
+      {bar}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+// One chunk per area: the login screen loads none of these.
+export { DashboardScreen } from '@/presentation/screens/dashboard/DashboardScreen.tsx';
+export { ApartmentsScreen } from '@/presentation/screens/apartments/ApartmentsScreen.tsx';
+export { StaysScreen } from '@/presentation/screens/stays/StaysScreen.tsx';
+export { UsersScreen } from '@/presentation/screens/users/UsersScreen.tsx';
+export { LeavesHubScreen } from '@/presentation/screens/leaves/LeavesHubScreen.tsx';
+export { ApartmentFormScreen } from '@/presentation/screens/apartments/ApartmentFormScreen.tsx';
+export { ApartmentConfigScreen } from '@/presentation/screens/apartments/ApartmentConfigScreen.tsx';
+export { CentreDetailScreen } from '@/presentation/screens/apartments/CentreDetailScreen.tsx';
+export { BatimentDetailScreen } from '@/presentation/screens/apartments/BatimentDetailScreen.tsx';
+export { ApartmentDetailScreen } from '@/presentation/screens/apartments/ApartmentDetailScreen.tsx';
+export { ResidentFormScreen } from '@/presentation/screens/residents/ResidentFormScreen.tsx';
+export { ResidentDetailScreen } from '@/presentation/screens/residents/ResidentDetailScreen.tsx';
+export { StayFormScreen } from '@/presentation/screens/stays/StayFormScreen.tsx';
+export { StayDetailScreen } from '@/presentation/screens/stays/StayDetailScreen.tsx';
+export { TasksScreen } from '@/presentation/screens/tasks/TasksScreen.tsx';
+export { UserFormScreen } from '@/presentation/screens/users/UserFormScreen.tsx';
+export { UserDetailScreen } from '@/presentation/screens/users/UserDetailScreen.tsx';
+export { LeaveFormScreen } from '@/presentation/screens/leaves/LeaveFormScreen.tsx';

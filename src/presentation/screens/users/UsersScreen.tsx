@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+
+/** Until this screen is built it shows its title only. */
+export function UsersScreen() {
+  return <PlaceholderScreen title="Utilisateurs" />;
+}

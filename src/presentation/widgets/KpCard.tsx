@@ -1,0 +1,47 @@
+import type { KeyboardEvent, ReactNode } from 'react';
+import styles from './KpCard.module.css';
+
+export interface KpCardProps {
+  title?: string | null;
+  subtitle?: string | null;
+  actions?: ReactNode[] | null;
+  children?: ReactNode;
+  onTap?: (() => void) | null;
+}
+
+export function KpCard({ title, subtitle, actions, children, onTap }: KpCardProps) {
+  const hasTitle = title != null;
+  const hasHeader = hasTitle || subtitle != null || (actions != null && actions.length > 0);
+  const tapProps = onTap
+    ? {
+        role: 'button',
+        tabIndex: 0,
+        onClick: () => onTap(),
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            onTap();
+          }
+        },
+      }
+    : {};
+  return (
+    <div className={[styles.card, onTap ? styles.tappable : ''].join(' ')} {...tapProps}>
+      {hasHeader && (
+        <div className={[styles.header, hasTitle ? styles.withTitle : ''].join(' ')}>
+          <div className={styles.texts}>
+            {hasTitle && <div className={styles.title}>{title}</div>}
+            {subtitle != null && <div className={styles.subtitle}>{subtitle}</div>}
+          </div>
+          {actions && actions.length > 0 && (
+            <div className={styles.actions} onClick={(e) => e.stopPropagation()}>
+              {actions}
+            </div>
+          )}
+        </div>
+      )}
+      {hasTitle && <div className={styles.divider} role="separator" />}
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
