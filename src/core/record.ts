@@ -76,8 +76,8 @@ export type RecordInput<F extends Fields> = { [K in RequiredKeys<F>]: ValueOf<F[
 export interface RecordDef<F extends Fields> {
   readonly name: string;
   readonly fields: F;
-  /** Reads a JSON value; throws `RecordReadError`. Unknown keys are ignored. */
-  fromJson(json: unknown): RecordValue<F>;
+  /** Reads a JSON value; throws `RecordReadError`. Unknown keys are ignored. Carries the record's name. */
+  readonly fromJson: ((json: unknown) => RecordValue<F>) & { readonly recordName: string };
   /** Every key in declared order, nulls included. */
   toJson(value: RecordValue<F>): JsonObject;
   equals(a: RecordValue<F>, b: RecordValue<F>): boolean;
@@ -248,13 +248,8 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
 
   const kind: Kind<RecordValue<F>> = { read: readObject, write: toJson, equals };
 
-  return Object.freeze({
-    name,
-    fields,
-    kind,
-    toJson,
-    equals,
-    fromJson(json: unknown): RecordValue<F> {
+  const fromJson = Object.assign(
+    (json: unknown): RecordValue<F> => {
       if (!isJsonObject(json)) throw new RecordReadError(name, '', 'invalid');
       try {
         return readObject(json);
@@ -263,6 +258,16 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
         throw error;
       }
     },
+    { recordName: name },
+  );
+
+  return Object.freeze({
+    name,
+    fields,
+    kind,
+    toJson,
+    equals,
+    fromJson,
     create(input: RecordInput<F>): RecordValue<F> {
       const given = input as Record<string, unknown>;
       const values: Record<string, unknown> = {};
