@@ -1,0 +1,239 @@
+import { PendingMutation } from '@/data/local/pendingMutation.ts';
+import { makeMutation, makeTask, taskJson } from '@/data/local/taskFixtures.ts';
+import { forgetTaskOfflineStores, taskFileName, taskOfflineStoreFor, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
+import { Task } from '@/data/models/task.ts';
+import { MemoryFileStore } from '@/platform/files.ts';
+
+const FILE = taskFileName('12');
+const fixedClock = () => new Date(2025, 2, 7, 10, 15, 30, 45);
+const quiet = () => undefined;
+
+function open(files: MemoryFileStore, scope = '12'): TaskOfflineStore {
+  return new TaskOfflineStore(scope, files, { now: fixedClock, report: quiet });
+}
+
+function fileJson(files: MemoryFileStore, name = FILE): { cache: Record<string, unknown[]>; queue: unknown[] } {
+  return JSON.parse(files.files.get(name)!) as { cache: Record<string, unknown[]>; queue: unknown[] };
+}
+
+function corruptCopies(files: MemoryFileStore): string[] {
+  return [...files.files.keys()].filter((name) => name.startsWith(`${FILE}.corrupt-`));
+}
+
+const A = makeTask({ id: 1 });
+const B = makeTask({ id: 2, type: 'repas', slot: 'midi', checklist: [], startedAt: '2025-03-07T09:00:00.000Z' });
+
+describe('TaskOfflineStore', () => {
+  it('starts empty without a file and creates it, compact, on the first change', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    expect(await store.queue()).toEqual([]);
+    expect(await store.cachedFor('me|2025-03-07')).toBeUndefined();
+    expect(await store.findTask(1)).toBeUndefined();
+    expect(files.files.size).toBe(0);
+
+    await store.enqueue(makeMutation());
+    const text = files.files.get(FILE)!;
+    expect(text.startsWith('{"cache":{},"queue":[{"clientId":')).toBe(true);
+    expect(Object.keys(fileJson(files).queue[0] as object)).toEqual([
+      'clientId', 'kind', 'taskId', 'createdAt', 'qrToken', 'checklist', 'incident', 'incidentNote', 'mealName', 'mealPrice', 'startedAt', 'endedAt',
+    ]);
+    expect(files.files.has(`${FILE}.tmp`)).toBe(false);
+  });
+
+  it('reads back in a new store exactly what it wrote (absent vs empty checklist, UTC times)', async () => {
+    const files = new MemoryFileStore();
+    const first = open(files);
+    await first.putCache('me|2025-03-07', [A, B]);
+    await first.putCache('res|12|2025-03-07', [B]);
+    const completion = makeMutation({ kind: 'complete', qrToken: null, checklist: [{ label: 'Aérer', checked: true }], mealPrice: 9.5, endedAt: '2025-03-07T10:20:00+01:00' });
+    await first.enqueue(completion);
+
+    const again = open(files);
+    const day = await again.cachedFor('me|2025-03-07');
+    expect(day).toHaveLength(2);
+    expect(Task.equals(day![0]!, A)).toBe(true);
+    expect(Task.equals(day![1]!, B)).toBe(true);
+    expect(day![0]!.checklist).toBeNull();
+    expect(day![1]!.checklist).toEqual([]);
+    expect(day![1]!.startedAt!.isUtc).toBe(true);
+    const queue = await again.queue();
+    expect(queue).toHaveLength(1);
+    expect(PendingMutation.equals(queue[0]!, completion)).toBe(true);
+  });
+
+  it('keeps a key in its place when its list is replaced, and new keys go last', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    await store.putCache('me|2025-03-07', [A]);
+    await store.putCache('res|12|2025-03-07', [A]);
+    await store.putCache('me|2025-03-07', []);
+    await store.putCache('me|2025-03-08', [B]);
+    expect(Object.keys(fileJson(files).cache)).toEqual(['me|2025-03-07', 'res|12|2025-03-07', 'me|2025-03-08']);
+    expect(await store.cachedFor('me|2025-03-07')).toEqual([]);
+  });
+
+  it('replaces a task in every list that holds it; findTask gives the first key`s copy', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    await store.putCache('res|12|2025-03-07', [makeTask({ id: 1, label: 'patient' }), B]);
+    await store.putCache('me|2025-03-07', [makeTask({ id: 1, label: 'mine' })]);
+    expect((await store.findTask(1))!.label).toBe('patient');
+
+    const started = makeTask({ id: 1, status: 'in_progress' });
+    await store.upsertTask(started);
+    expect((await store.cachedFor('res|12|2025-03-07'))!.map((t) => t.status)).toEqual(['in_progress', 'pending']);
+    expect((await store.cachedFor('me|2025-03-07'))![0]!.status).toBe('in_progress');
+
+    const writes = files.operations.filter((o) => o.op === 'rename').length;
+    await store.upsertTask(makeTask({ id: 99 }));
+    expect(await store.findTask(99)).toBeUndefined();
+    expect(files.operations.filter((o) => o.op === 'rename').length).toBe(writes + 1);
+  });
+
+  it('hands out lists that later changes do not alter', async () => {
+    const store = open(new MemoryFileStore());
+    await store.putCache('me|2025-03-07', [A]);
+    await store.enqueue(makeMutation());
+    const list = await store.cachedFor('me|2025-03-07');
+    const queue = await store.queue();
+    await store.upsertTask(makeTask({ id: 1, status: 'done' }));
+    await store.enqueue(makeMutation({ clientId: 'b' }));
+    expect(list![0]!.status).toBe('pending');
+    expect(queue).toHaveLength(1);
+    expect(Object.isFrozen(queue)).toBe(true);
+  });
+
+  it('removes by client id, and leaves the queue alone for an unknown one', async () => {
+    const store = open(new MemoryFileStore());
+    for (const id of ['a', 'b', 'c']) await store.enqueue(makeMutation({ clientId: id }));
+    await store.remove('zzz');
+    await store.remove('b');
+    expect((await store.queue()).map((m) => m.clientId)).toEqual(['a', 'c']);
+  });
+
+  it('runs changes one at a time in the order asked, each on the state the earlier ones left', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    const ids = Array.from({ length: 25 }, (_, i) => `m${i}`);
+    await Promise.all([...ids.map((id) => store.enqueue(makeMutation({ clientId: id }))), store.remove('m3')]);
+    const expected = ids.filter((id) => id !== 'm3');
+    expect((await store.queue()).map((m) => m.clientId)).toEqual(expected);
+    expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(expected);
+  });
+
+  it('applies an offline change in one write holding both the task and its queued change', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    await store.putCache('me|2025-03-07', [A]);
+    const before = files.operations.filter((o) => o.op === 'writeText').length;
+    const result = await store.applyOffline(1, (stored) => ({ task: Task.copyWith(stored!, { status: 'in_progress' }), mutation: makeMutation(), result: 'ok' }));
+    expect(result).toBe('ok');
+    expect(files.operations.filter((o) => o.op === 'writeText').length).toBe(before + 1);
+    const json = fileJson(files);
+    expect((json.cache['me|2025-03-07']![0] as { status: string }).status).toBe('in_progress');
+    expect(json.queue).toHaveLength(1);
+
+    const refused = await store.applyOffline(7, (stored) => ({ result: stored === undefined ? 'missing' : 'found' }));
+    expect(refused).toBe('missing');
+    expect(files.operations.filter((o) => o.op === 'writeText').length).toBe(before + 1);
+  });
+
+  describe('faults', () => {
+    it('a failed write fails its caller, stays in memory and is written with the next change', async () => {
+      const files = new MemoryFileStore();
+      const store = open(files);
+      files.failNext('writeText');
+      await expect(store.enqueue(makeMutation({ clientId: 'a' }))).rejects.toThrow();
+      expect((await store.queue()).map((m) => m.clientId)).toEqual(['a']);
+      await store.enqueue(makeMutation({ clientId: 'b' }));
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+    });
+
+    it.each([
+      ['a crash between the temporary write and the rename', { partial: false, op: 'rename' as const }, ['a', 'b']],
+      ['a crash in the middle of the temporary write', { partial: true, op: 'writeText' as const }, ['a']],
+    ])('%s loses nothing that was saved before', async (_, fault, expected) => {
+      const files = new MemoryFileStore();
+      await open(files).enqueue(makeMutation({ clientId: 'a' }));
+      files.failNext(fault.op, { partial: fault.partial });
+      // The process dies during this write: its caller never hears back.
+      await open(files).enqueue(makeMutation({ clientId: 'b' })).catch(() => undefined);
+
+      const restarted = open(files);
+      expect((await restarted.queue()).map((m) => m.clientId)).toEqual(expected);
+      await restarted.enqueue(makeMutation({ clientId: 'c' }));
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual([...expected, 'c']);
+      expect(files.files.has(`${FILE}.tmp`)).toBe(false);
+      expect(corruptCopies(files)).toEqual([]);
+    });
+
+    const good = (id: string) => PendingMutation.toJson(makeMutation({ clientId: id }));
+    it.each([
+      ['a top-level list', '[1,2]', []],
+      ['a truncated file', `{"cache":{},"queue":[${JSON.stringify(good('a'))}`, []],
+      ['a queue entry of unknown kind', JSON.stringify({ cache: {}, queue: [good('a'), { ...good('x'), kind: 'pause' }, good('b')] }), ['a', 'b']],
+      ['a cache list that is null', JSON.stringify({ cache: { 'me|2025-03-07': null }, queue: [good('a')] }), ['a']],
+      ['a cached task without residentName', JSON.stringify({ cache: { k: [{ ...taskJson(), residentName: undefined }] }, queue: [good('a')] }), ['a']],
+    ])('%s: its text is kept aside and the queue entries that read are kept', async (_, text, kept) => {
+      const files = new MemoryFileStore({ [FILE]: text });
+      const store = open(files);
+      expect((await store.queue()).map((m) => m.clientId)).toEqual(kept);
+      expect(await store.cachedFor('me|2025-03-07')).toBeUndefined();
+      expect(corruptCopies(files)).toEqual([`${FILE}.corrupt-20250307-101530-045`]);
+      expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
+
+      await store.enqueue(makeMutation({ clientId: 'new' }));
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual([...kept, 'new']);
+      expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
+    });
+
+    it('a blank file reads as empty and needs no copy', async () => {
+      const files = new MemoryFileStore({ [FILE]: ' \n\t ' });
+      expect(await open(files).queue()).toEqual([]);
+      expect(corruptCopies(files)).toEqual([]);
+    });
+
+    it('a file that cannot be read at all is moved aside, not written over', async () => {
+      const files = new MemoryFileStore({ [FILE]: JSON.stringify({ cache: {}, queue: [good('a')] }) });
+      files.failNext('readText', { name: FILE });
+      const store = open(files);
+      expect(await store.queue()).toEqual([]);
+      await store.enqueue(makeMutation({ clientId: 'new' }));
+      const aside = corruptCopies(files);
+      expect(aside).toHaveLength(1);
+      expect(JSON.parse(files.files.get(aside[0]!)!).queue[0].clientId).toBe('a');
+    });
+
+    it('a damaged file whose copy cannot be written is not replaced until the copy is made', async () => {
+      const text = '{"queue":[';
+      const files = new MemoryFileStore({ [FILE]: text });
+      files.failNext('writeText', { name: `${FILE}.corrupt-20250307-101530-045`, times: 2 });
+      const store = open(files);
+      await expect(store.enqueue(makeMutation({ clientId: 'a' }))).rejects.toThrow();
+      expect(files.files.get(FILE)).toBe(text);
+      await store.enqueue(makeMutation({ clientId: 'b' }));
+      expect(files.files.get(`${FILE}.corrupt-20250307-101530-045`)).toBe(text);
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+    });
+  });
+
+  describe('one store per scope', () => {
+    beforeEach(() => forgetTaskOfflineStores());
+
+    it('gives the same store back for a scope, and each scope its own file', async () => {
+      const files = new MemoryFileStore();
+      const mine = taskOfflineStoreFor('12', files);
+      expect(taskOfflineStoreFor('12', files)).toBe(mine);
+      await mine.enqueue(makeMutation({ clientId: 'of-12' }));
+
+      const anon = taskOfflineStoreFor('anon', files);
+      expect(await anon.queue()).toEqual([]);
+      await anon.enqueue(makeMutation({ clientId: 'of-anon' }));
+      expect(files.files.has(taskFileName('anon'))).toBe(true);
+
+      expect((await taskOfflineStoreFor('12', files).queue()).map((m) => m.clientId)).toEqual(['of-12']);
+      expect(fileJson(files).queue).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,336 @@
+import { Task } from '@/data/models/task.ts';
+import { PendingMutation } from '@/data/local/pendingMutation.ts';
+import type { FileStore } from '@/platform/files.ts';
+
+/** The scope of a store: the signed-in user's id in decimal, or "anon". */
+export const ANON_SCOPE = 'anon';
+
+export function taskFileName(scope: string): string {
+  return `task_offline_${scope}.json`;
+}
+
+/** The file's content in memory. Never changed once built: every change builds a new one. */
+interface Snapshot {
+  /** Cache key -> day list, in the order in which the keys entered the cache. */
+  readonly cache: ReadonlyMap<string, readonly Task[]>;
+  readonly queue: readonly PendingMutation[];
+}
+
+const EMPTY: Snapshot = Object.freeze({ cache: new Map<string, readonly Task[]>(), queue: Object.freeze([]) as readonly PendingMutation[] });
+
+/** What an offline change decided: store the task's new copy and queue the change, or nothing. */
+export type OfflineDecision<R> = { readonly task: Task; readonly mutation: PendingMutation; readonly result: R } | { readonly result: R };
+
+export interface TaskOfflineStoreOptions {
+  /** The clock of the ".corrupt-" time stamps. */
+  now?: () => Date;
+  /** Problems that the store gets past on its own (a kept copy that could not be written, ...). */
+  report?: (message: string, error?: unknown) => void;
+}
+
+class StoreReadError extends Error {}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readCache(raw: unknown): Map<string, readonly Task[]> {
+  const cache = new Map<string, readonly Task[]>();
+  if (raw === undefined || raw === null) return cache;
+  if (!isObject(raw)) throw new StoreReadError('"cache" is not an object');
+  for (const [key, list] of Object.entries(raw)) {
+    if (!Array.isArray(list)) throw new StoreReadError(`"cache"."${key}" is not a list`);
+    cache.set(key, Object.freeze(list.map((task) => Task.fromJson(task))));
+  }
+  return cache;
+}
+
+function readQueue(raw: unknown): readonly PendingMutation[] {
+  if (raw === undefined || raw === null) return Object.freeze([]);
+  if (!Array.isArray(raw)) throw new StoreReadError('"queue" is not a list');
+  return Object.freeze(raw.map((entry) => PendingMutation.fromJson(entry)));
+}
+
+/** The whole file, or a failure: anything short of a fully readable file is refused. */
+function parseSnapshot(text: string): Snapshot {
+  const json: unknown = JSON.parse(text);
+  if (!isObject(json)) throw new StoreReadError('the top level is not an object');
+  return Object.freeze({ cache: readCache(json['cache']), queue: readQueue(json['queue']) });
+}
+
+/** The queue entries of a damaged file that still read on their own, oldest first. */
+function salvageQueue(text: string): readonly PendingMutation[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return Object.freeze([]);
+  }
+  const raw = isObject(json) ? json['queue'] : undefined;
+  if (!Array.isArray(raw)) return Object.freeze([]);
+  const kept: PendingMutation[] = [];
+  for (const entry of raw) {
+    try {
+      kept.push(PendingMutation.fromJson(entry));
+    } catch {
+      // This entry alone is lost; its text stays in the kept copy of the file.
+    }
+  }
+  return Object.freeze(kept);
+}
+
+/** Compact JSON, "cache" then "queue", cache keys in their order of insertion. */
+function serialise(snapshot: Snapshot): string {
+  const entries: string[] = [];
+  for (const [key, tasks] of snapshot.cache) {
+    entries.push(`${JSON.stringify(key)}:${JSON.stringify(tasks.map((t) => Task.toJson(t)))}`);
+  }
+  return `{"cache":{${entries.join(',')}},"queue":${JSON.stringify(snapshot.queue.map((m) => PendingMutation.toJson(m)))}}`;
+}
+
+function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {
+  const next = new Map<string, readonly Task[]>();
+  for (const [key, list] of cache) {
+    next.set(key, list.some((t) => t.id === task.id) ? Object.freeze(list.map((t) => (t.id === task.id ? task : t))) : list);
+  }
+  return next;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function stamp(d: Date): string {
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}-${pad(d.getMilliseconds(), 3)}`;
+}
+
+/**
+ * The offline task file of one scope: the day lists last fetched and the queue of task changes
+ * made offline. The file is read once; every change rewrites it whole, one change at a time, by
+ * writing a temporary file and renaming it over the real one, so a write cut short never leaves a
+ * half-written file. A file that cannot be read is kept aside under a ".corrupt-" name before
+ * anything replaces it, and the queue entries that still read are kept.
+ */
+export class TaskOfflineStore {
+  readonly scope: string;
+  readonly fileName: string;
+  private readonly tempName: string;
+  private readonly now: () => Date;
+  private readonly report: (message: string, error?: unknown) => void;
+
+  /** The last change handed to the chain; the next one waits for it. */
+  private lock: Promise<void> = Promise.resolve();
+  private snapshot: Snapshot | undefined;
+  private firstRead: Promise<Snapshot> | undefined;
+  /** A damaged file's text that could not be kept yet: kept before the file is next replaced. */
+  private pendingCopy: { name: string; text: string } | undefined;
+
+  constructor(
+    scope: string,
+    private readonly files: FileStore,
+    options: TaskOfflineStoreOptions = {},
+  ) {
+    this.scope = scope;
+    this.fileName = taskFileName(scope);
+    this.tempName = `${this.fileName}.tmp`;
+    this.now = options.now ?? (() => new Date());
+    this.report = options.report ?? ((message, error) => console.warn(`[${this.fileName}] ${message}`, error ?? ''));
+  }
+
+  // ---- reads (they do not wait for the chain) ----
+
+  async queue(): Promise<readonly PendingMutation[]> {
+    return (await this.read()).queue;
+  }
+
+  async cachedFor(key: string): Promise<readonly Task[] | undefined> {
+    return (await this.read()).cache.get(key);
+  }
+
+  /** The first copy of the task, in the cache's key order. */
+  async findTask(id: number): Promise<Task | undefined> {
+    return findIn(await this.read(), id);
+  }
+
+  // ---- changes (one at a time, in the order asked) ----
+
+  putCache(key: string, tasks: readonly Task[]): Promise<void> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      const cache = new Map(current.cache);
+      cache.set(key, Object.freeze([...tasks]));
+      await this.write({ cache, queue: current.queue });
+    });
+  }
+
+  /** Replaces every stored copy of the task; a task that no list holds is not added. */
+  upsertTask(task: Task): Promise<void> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      await this.write({ cache: replaceTask(current.cache, task), queue: current.queue });
+    });
+  }
+
+  enqueue(mutation: PendingMutation): Promise<void> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      await this.write({ cache: current.cache, queue: Object.freeze([...current.queue, mutation]) });
+    });
+  }
+
+  remove(clientId: string): Promise<void> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      await this.write({ cache: current.cache, queue: Object.freeze(current.queue.filter((m) => m.clientId !== clientId)) });
+    });
+  }
+
+  /**
+   * An offline change in one write: `decide` sees the stored task as it stands once every earlier
+   * change has been applied, and the new copy and its queued change are saved together, so a crash
+   * can never leave the one without the other.
+   */
+  applyOffline<R>(taskId: number, decide: (stored: Task | undefined) => OfflineDecision<R>): Promise<R> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      const decision = decide(findIn(current, taskId));
+      if ('task' in decision) {
+        await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) });
+      }
+      return decision.result;
+    });
+  }
+
+  /** A replayed change the server accepted: its answer replaces the stored copies and the change leaves the queue, in one write. */
+  settle(task: Task, clientId: string): Promise<void> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      await this.write({ cache: replaceTask(current.cache, task), queue: Object.freeze(current.queue.filter((m) => m.clientId !== clientId)) });
+    });
+  }
+
+  /** Waits for every change handed to the chain so far. */
+  idle(): Promise<void> {
+    return this.lock;
+  }
+
+  // ---- inside ----
+
+  private guarded<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.lock.then(operation);
+    this.lock = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private read(): Promise<Snapshot> {
+    if (this.snapshot) return Promise.resolve(this.snapshot);
+    this.firstRead ??= this.load().then((loaded) => {
+      // A write that began meanwhile has the newer state.
+      this.snapshot ??= loaded;
+      return this.snapshot;
+    });
+    return this.firstRead;
+  }
+
+  private async load(): Promise<Snapshot> {
+    // A complete temporary file is a write that was not yet renamed: it is the newest state.
+    const pending = await this.readIfPresent(this.tempName);
+    if (pending.text !== undefined && pending.text.trim() !== '') {
+      try {
+        return parseSnapshot(pending.text);
+      } catch {
+        // Cut short while it was written: the real file still holds the state before it.
+      }
+    }
+
+    const main = await this.readIfPresent(this.fileName);
+    if (main.error !== undefined) {
+      // Unreadable as a whole: move it aside untouched rather than write over it.
+      const aside = this.corruptName();
+      try {
+        await this.files.rename(this.fileName, aside);
+        this.report(`unreadable file moved to ${aside}`, main.error);
+      } catch (error) {
+        this.report('unreadable file could not be moved aside', error);
+      }
+      return EMPTY;
+    }
+    if (main.text === undefined || main.text.trim() === '') return EMPTY;
+    try {
+      return parseSnapshot(main.text);
+    } catch (error) {
+      const queue = salvageQueue(main.text);
+      this.pendingCopy = { name: this.corruptName(), text: main.text };
+      await this.keepDamagedCopy();
+      this.report(`damaged file kept aside; ${queue.length} queued change(s) recovered`, error);
+      return Object.freeze({ cache: new Map(), queue });
+    }
+  }
+
+  private async readIfPresent(name: string): Promise<{ text?: string; error?: unknown }> {
+    try {
+      if (!(await this.files.exists(name))) return {};
+    } catch (error) {
+      return { error };
+    }
+    try {
+      return { text: await this.files.readText(name) };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  private corruptName(): string {
+    return `${this.fileName}.corrupt-${stamp(this.now())}`;
+  }
+
+  private async keepDamagedCopy(): Promise<void> {
+    const copy = this.pendingCopy;
+    if (!copy) return;
+    try {
+      await this.files.writeText(copy.name, copy.text);
+      this.pendingCopy = undefined;
+    } catch (error) {
+      this.report(`damaged file could not be copied to ${copy.name}`, error);
+    }
+  }
+
+  /** Memory first (every read sees the new state at once), then the file. */
+  private async write(snapshot: Snapshot): Promise<void> {
+    const frozen: Snapshot = Object.freeze({ cache: snapshot.cache, queue: snapshot.queue });
+    this.snapshot = frozen;
+    await this.keepDamagedCopy();
+    if (this.pendingCopy) throw new Error(`${this.fileName}: the damaged file could not be kept, so it is not replaced`);
+    await this.files.writeText(this.tempName, serialise(frozen));
+    await this.files.rename(this.tempName, this.fileName);
+  }
+}
+
+function findIn(snapshot: Snapshot, id: number): Task | undefined {
+  for (const list of snapshot.cache.values()) {
+    const found = list.find((t) => t.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const registry = new Map<string, TaskOfflineStore>();
+
+/**
+ * The one store of a scope for the whole run: a profile update or a second sign-in of the same
+ * user gets the same store back, so two stores never write one file.
+ */
+export function taskOfflineStoreFor(scope: string, fileStore: FileStore, options?: TaskOfflineStoreOptions): TaskOfflineStore {
+  let store = registry.get(scope);
+  if (!store) {
+    store = new TaskOfflineStore(scope, fileStore, options);
+    registry.set(scope, store);
+  }
+  return store;
+}
+
+/** Forgets every store (tests, which start each case with fresh files). */
+export function forgetTaskOfflineStores(): void {
+  registry.clear();
+}
