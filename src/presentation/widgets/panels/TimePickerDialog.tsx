@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Dialog } from 'radix-ui';
+import styles from './TimePickerDialog.module.css';
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface TimePickerDialogProps {
+  /** The time shown when the dialog opens; null keeps it closed. */
+  initial: TimeOfDay | null;
+  /** The picked time, or null when the user backs out. */
+  onClose: (picked: TimeOfDay | null) => void;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const clamp = (n: number, max: number) => (Number.isFinite(n) ? Math.min(max, Math.max(0, Math.trunc(n))) : 0);
+const hours = Array.from({ length: 24 }, (_, i) => i);
+const minutes = Array.from({ length: 60 }, (_, i) => i);
+
+/**
+ * A time picker on the 24-hour clock whatever the device's setting. Its labels are the toolkit's
+ * own, in English, like the other built-in pickers of the app.
+ */
+export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
+  return (
+    <Dialog.Root open={initial !== null} onOpenChange={(open) => !open && onClose(null)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+          {initial && <PickerBody initial={initial} onClose={onClose} />}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function PickerBody({ initial, onClose }: { initial: TimeOfDay; onClose: (picked: TimeOfDay | null) => void }) {
+  // A stored time off the clock opens at the nearest valid one.
+  const [hour, setHour] = useState(clamp(initial.hour, 23));
+  const [minute, setMinute] = useState(clamp(initial.minute, 59));
+  return (
+    <>
+      <Dialog.Title className={styles.title}>Select time</Dialog.Title>
+      <div className={styles.fields}>
+        <label className={styles.field}>
+          <select
+            className={styles.select}
+            aria-label="Hour"
+            value={hour}
+            onChange={(e) => setHour(Number(e.target.value))}
+          >
+            {hours.map((h) => (
+              <option key={h} value={h}>
+                {pad(h)}
+              </option>
+            ))}
+          </select>
+          <span className={styles.caption}>Hour</span>
+        </label>
+        <span className={styles.colon}>:</span>
+        <label className={styles.field}>
+          <select
+            className={styles.select}
+            aria-label="Minute"
+            value={minute}
+            onChange={(e) => setMinute(Number(e.target.value))}
+          >
+            {minutes.map((m) => (
+              <option key={m} value={m}>
+                {pad(m)}
+              </option>
+            ))}
+          </select>
+          <span className={styles.caption}>Minute</span>
+        </label>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => onClose(null)}>
+          Cancel
+        </button>
+        <button type="button" className={styles.action} onClick={() => onClose({ hour, minute })}>
+          OK
+        </button>
+      </div>
+    </>
+  );
+}
