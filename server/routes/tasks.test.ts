@@ -1,0 +1,130 @@
+import { startStandIn, type RunningStandIn } from '../node.ts';
+import { dayAt, dayText } from '../seed.ts';
+import { TASK_PATIENTS } from '../tasks-seed.ts';
+import { call, tokenFor } from '../testing.ts';
+
+type TaskRow = Record<string, unknown> & { id: number; status: string; assignedStaffId: number | null; residentId: number };
+
+let server: RunningStandIn;
+let sophie: string; // employee 2: patients 1 and 2
+let karim: string; // employee 3: patient 3
+let manager: string;
+const today = dayText(new Date());
+
+beforeAll(async () => {
+  server = await startStandIn(0);
+  const pw = server.standIn.demoPassword;
+  [sophie, karim, manager] = await Promise.all([
+    tokenFor(server.url, 'sophie.bernard@torvan.fr', pw),
+    tokenFor(server.url, 'karim.haddad@torvan.fr', pw),
+    tokenFor(server.url, 'claire.martin@torvan.fr', pw),
+  ]);
+});
+afterAll(() => server.close());
+
+const get = (path: string, token: string) => call(server.url, 'GET', path, { token });
+const post = (path: string, token: string, body: unknown) => call(server.url, 'POST', path, { token, body });
+
+async function myTodayTasks(token = sophie): Promise<TaskRow[]> {
+  return (await get(`/me/tasks?date=${today}`, token)).json as TaskRow[];
+}
+
+describe('employee task routes', () => {
+  it('lists the signed-in employee`s tasks of a day, of one patient with residentId', async () => {
+    const mine = await myTodayTasks();
+    expect(mine.length).toBeGreaterThan(0);
+    expect(new Set(mine.map((t) => t.assignedStaffId))).toEqual(new Set([2]));
+    expect(new Set(mine.map((t) => t.scheduledDate))).toEqual(new Set([today]));
+
+    const ofPatient = (await get(`/me/tasks?date=${today}&residentId=2`, sophie)).json as TaskRow[];
+    expect(ofPatient.length).toBeGreaterThan(0);
+    expect(ofPatient.every((t) => t.residentId === 2)).toBe(true);
+    expect((await get(`/me/tasks?date=${today}&residentId=3`, sophie)).json).toEqual([]);
+  });
+
+  it.each([
+    ['no date', '/me/tasks', () => sophie, 400, 'INVALID_DATE'],
+    ['a manager', `/me/tasks?date=${today}`, () => manager, 403, 'FORBIDDEN'],
+    ['no token', `/me/tasks?date=${today}`, () => '', 401, 'UNAUTHORIZED'],
+  ])('refuses %s', async (_, path, token, status, code) => {
+    const answer = await get(path, token());
+    expect(answer.status).toBe(status);
+    expect((answer.json as { code: string }).code).toBe(code);
+  });
+
+  it('starts and completes a task, and answers a replayed clientId with the first result', async () => {
+    const task = (await myTodayTasks()).find((t) => t.type === 'menage' && t.status === 'pending')!;
+    const qr = TASK_PATIENTS.find((p) => p.residentId === task.residentId)!.qrToken;
+
+    const wrong = await post(`/me/tasks/${task.id}/start`, sophie, { qrToken: 'AUTRE' });
+    expect([wrong.status, (wrong.json as { code: string }).code]).toEqual([422, 'WRONG_APARTMENT_SCANNED']);
+    expect((await post(`/me/tasks/${task.id}/start`, karim, { qrToken: qr })).status).toBe(403);
+
+    const start = { qrToken: qr, startedAt: '2025-03-07T10:15:00+01:00', clientId: 'c-start' };
+    const started = await post(`/me/tasks/${task.id}/start`, sophie, start);
+    expect(started.status).toBe(200);
+    expect(started.json).toMatchObject({ id: task.id, status: 'in_progress', startedAt: '2025-03-07T09:15:00.000Z' });
+
+    const complete = { checklist: [{ label: 'Aérer le logement', checked: true }], incident: true, incidentNote: 'Fuite', clientId: 'c-done', endedAt: '2025-03-07T10:40:00+01:00' };
+    const done = await post(`/me/tasks/${task.id}/complete`, sophie, complete);
+    expect(done.status).toBe(200);
+    expect(done.json).toMatchObject({ status: 'done', endedAt: '2025-03-07T09:40:00.000Z', incidentNote: 'Fuite', checklist: complete.checklist });
+
+    // The answers were lost: the same changes come again.
+    expect(await post(`/me/tasks/${task.id}/start`, sophie, start)).toMatchObject({ status: 200, json: started.json });
+    expect(await post(`/me/tasks/${task.id}/complete`, sophie, complete)).toMatchObject({ status: 200, json: done.json });
+    expect(server.standIn.db.tasks.find((t) => t.id === task.id)).toMatchObject({ status: 'done' });
+
+    const again = await post(`/me/tasks/${task.id}/complete`, sophie, { ...complete, clientId: 'c-other' });
+    expect([again.status, (again.json as { code: string }).code]).toEqual([409, 'TASK_ALREADY_DONE']);
+    const reused = await post(`/me/tasks/${task.id + 1}/complete`, sophie, complete);
+    expect((reused.json as { code: string }).code).toBe('CLIENT_ID_REUSED');
+  });
+
+  it('needs a meal name to complete a meal', async () => {
+    const meal = (await myTodayTasks()).find((t) => t.type === 'repas' && t.status === 'pending')!;
+    const blank = await post(`/me/tasks/${meal.id}/complete`, sophie, { checklist: [], incident: false, mealName: '  ' });
+    expect((blank.json as { code: string }).code).toBe('MEAL_NAME_REQUIRED');
+    const ok = await post(`/me/tasks/${meal.id}/complete`, sophie, { checklist: [], incident: false, mealName: 'Blanquette', mealPrice: 11 });
+    expect(ok.json).toMatchObject({ status: 'done', mealName: 'Blanquette', mealPrice: 11, checklist: [] });
+  });
+
+  it.each([
+    ['an unknown code', 'NOPE', 404, 'UNKNOWN_QR_CODE'],
+    ["another employee's apartment", TASK_PATIENTS[2]!.qrToken, 403, 'TASK_NOT_YOURS'],
+  ])('scan of %s is refused', async (_, qrToken, status, code) => {
+    const answer = await post('/me/tasks/scan', sophie, { qrToken });
+    expect([answer.status, (answer.json as { code: string }).code]).toEqual([status, code]);
+  });
+
+  it('scan gives the employee`s tasks of today for the apartment', async () => {
+    const answer = await post('/me/tasks/scan', sophie, { qrToken: TASK_PATIENTS[1]!.qrToken });
+    const tasks = answer.json as TaskRow[];
+    expect(tasks.length).toBe(3);
+    expect(tasks.every((t) => t.residentId === 2 && t.scheduledDate === today)).toBe(true);
+  });
+});
+
+describe('manager task routes', () => {
+  it('lists the day, only the unassigned with unassigned=1', async () => {
+    const all = (await get(`/tasks?date=${today}`, manager)).json as TaskRow[];
+    const free = (await get(`/tasks?date=${today}&unassigned=1`, manager)).json as TaskRow[];
+    expect(all.length).toBe(TASK_PATIENTS.length * 3);
+    expect(free.length).toBeGreaterThan(0);
+    expect(free.every((t) => t.assignedStaffId === null)).toBe(true);
+    expect((await get(`/tasks?date=${today}`, sophie)).status).toBe(403);
+  });
+
+  it('proposes employees with their load and assigns one', async () => {
+    const free = ((await get(`/tasks?date=${dayText(dayAt(new Date(), 1))}&unassigned=1`, manager)).json as TaskRow[])[0]!;
+    const candidates = (await get(`/tasks/${free.id}/candidates`, manager)).json as Array<{ staff: { id: number }; load: number }>;
+    expect(candidates.map((c) => c.staff.id)).toEqual([4, 3, 2]);
+    expect(candidates.map((c) => c.load)).toEqual([0, 3, 6]);
+
+    const put = (staffId: unknown) => call(server.url, 'PUT', `/tasks/${free.id}/assign`, { token: manager, body: { staffId } });
+    expect(((await put(999)).json as { code: string }).code).toBe('STAFF_NOT_FOUND');
+    expect(((await put(5)).json as { code: string }).code).toBe('STAFF_NOT_ELIGIBLE');
+    expect((await put('4')).status).toBe(400);
+    expect((await put(4)).json).toMatchObject({ id: free.id, assignedStaffId: 4, assignedStaffName: 'Lucie Moreau' });
+  });
+});
