@@ -22,15 +22,15 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
   return (
     <div className={`${styles.frame} ${styles.staffFrame}`}>
       <div className={styles.staffBody}>{children}</div>
-      <nav className={styles.staffBar} aria-label="Navigation de l’employé">
-        <div className={styles.staffTabs}>
+      <div className={styles.staffBar}>
+        <nav className={styles.staffTabs} aria-label="Navigation de l’employé">
           <NavItem tab={_StaffTabs[0]!} selected={selected === 0} onTap={() => tap(0)} />
           <NavItem tab={_StaffTabs[1]!} selected={selected === 1} onTap={() => tap(1)} />
           <span />
           <NavItem tab={_StaffTabs[2]!} selected={selected === 2} onTap={() => tap(2)} />
           <NavItem tab={_StaffTabs[3]!} selected={selected === 3} onTap={() => tap(3)} />
           <span className={styles.staffIndicator} style={indicator} aria-hidden="true" data-testid="tab-indicator" />
-        </div>
+        </nav>
         <button
           type="button"
           className={styles.scan}
@@ -42,7 +42,7 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
         >
           <Scan size={26} />
         </button>
-      </nav>
+      </div>
     </div>
   );
 }

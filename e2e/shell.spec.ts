@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+import { demo, resetServer, shotDir, signIn, watchConsole } from './support.ts';
+
+let errors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  errors = watchConsole(page);
+  await resetServer(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+test('the login screen', async ({ page }) => {
+  await page.goto('/dashboard');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Connectez-vous pour accéder à votre espace de gestion.')).toBeVisible();
+  await expect(page).toHaveTitle('Torvan');
+  await page.screenshot({ path: `${shotDir}/login.png` });
+});
+
+const areas = [
+  { who: 'manager', email: demo.manager, home: '/dashboard', titles: ['Tableau de bord', 'Logements'], nav: 'Navigation du gérant', tabs: ['Accueil', 'Logements', 'Hébergement', 'Utilisateurs', 'Congés'] },
+  { who: 'employee', email: demo.employee, home: '/staff/home', titles: ['Ma journée', 'Interventions'], nav: 'Navigation de l’employé', tabs: ['Ma journée', 'Interventions', 'Congés', 'Profil'] },
+  {
+    who: 'accountant',
+    email: demo.accountant,
+    home: '/accounting/invoices',
+    titles: ['Factures', 'Encours'],
+    nav: 'Navigation comptable',
+    tabs: ['Factures', 'Encours', 'Exports', 'Rapports', 'Historique', 'Audit'],
+  },
+] as const;
+
+for (const area of areas) {
+  test(`the ${area.who} signs in and lands on his home with his tabs`, async ({ page }) => {
+    await signIn(page, area.email);
+    await expect(page).toHaveURL(new RegExp(`${area.home}$`));
+    await expect(page.getByRole('heading', { name: area.titles[0], exact: true })).toBeVisible();
+    const nav = page.getByRole('navigation', { name: area.nav });
+    await expect(nav.getByRole('button')).toHaveText([...area.tabs]);
+    await expect(nav.getByRole('button', { name: area.tabs[0] })).toHaveAttribute('aria-current', 'page');
+    if (area.who === 'employee') await expect(page.getByRole('button', { name: 'Scanner un QR code' })).toBeVisible();
+    await page.screenshot({ path: `${shotDir}/shell-${area.who}.png` });
+
+    // Another tab, then sign-out back to the login screen.
+    await nav.getByRole('button', { name: area.tabs[1] }).click();
+    await expect(nav.getByRole('button', { name: area.tabs[1] })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: area.titles[1], exact: true })).toBeVisible();
+    await page.locator('[data-location]:not([inert])').getByRole('button', { name: 'Se déconnecter' }).last().click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+}
+
+test('a wrong password shows the refusal, each time it is tried', async ({ page }) => {
+  await signIn(page, demo.manager, 'pas-le-bon');
+  const toast = page.getByTestId('kp-toast').filter({ hasText: 'Email ou mot de passe incorrect.' });
+  await expect(toast).toHaveCount(1);
+  await expect(page).toHaveURL(/\/login$/);
+  // The typed values stay; Enter in the password field signs in again.
+  await expect(page.getByLabel('Adresse email')).toHaveValue(demo.manager);
+  await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+  await expect(toast).toHaveCount(2);
+  await page.screenshot({ path: `${shotDir}/login-refused.png` });
+});
+
+test('the form explains what is missing and sends nothing', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) sent.push(r.url());
+  });
+  await page.goto('/login');
+  await page.getByLabel('Adresse email').fill('   ');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText("L'email est requis.")).toBeVisible();
+  await expect(page.getByText('Le mot de passe est requis.')).toBeVisible();
+  await page.getByLabel('Adresse email').fill('pas-un-email');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Veuillez saisir un email valide.')).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
+test('a stored session opens on the user’s area when the server does not answer', async ({ page }) => {
+  await signIn(page, demo.employee);
+  await expect(page).toHaveURL(/\/staff\/home$/);
+  let meAsked = false;
+  await page.route('**/api/**', (route) => {
+    if (route.request().url().endsWith('/api/me')) meAsked = true;
+    return route.abort('connectionrefused');
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/staff\/home$/);
+  await expect(page.getByRole('navigation', { name: 'Navigation de l’employé' })).toBeVisible();
+  expect(meAsked).toBe(true);
+});
+
+test('an unknown location and a non-integer id show the error page', async ({ page }) => {
+  await signIn(page, demo.manager);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  for (const location of ['/stays/abc', '/nulle/part']) {
+    await page.goto(location);
+    await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+  }
+  await page.goto('/stays/12');
+  await expect(page.getByRole('heading', { name: 'Séjour' })).toBeVisible();
+});

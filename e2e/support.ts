@@ -1,0 +1,39 @@
+import { expect, type Page } from '@playwright/test';
+
+export const apiUrl = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`;
+export const DEMO_PASSWORD = 'torvan2026';
+export const demo = {
+  manager: 'claire.martin@torvan.fr',
+  employee: 'sophie.bernard@torvan.fr',
+  accountant: 'paul.lefebvre@torvan.fr',
+  newEmployee: 'nina.garcia@torvan.fr',
+} as const;
+
+/**
+ * Collects console errors and uncaught exceptions of the page. The browser's own line for a
+ * request that failed or was refused ("Failed to load resource") is not the app's and is left out.
+ */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Bienvenue sur Torvan' })).toBeVisible();
+  await page.getByLabel('Adresse email').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Puts the stand-in server's data back to the demo state, when it offers that. */
+export async function resetServer(page: Page): Promise<void> {
+  await page.request.post(`${apiUrl}/__dev/reset`).catch(() => undefined);
+}
+
+/** Where screenshots go: outside the repository, for a person to look at. */
+export const shotDir = process.env.E2E_SHOTS ?? '/tmp/shots';

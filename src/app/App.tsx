@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { RouterProvider } from 'react-router';
+import { queryClient } from '@/domain/providers/queryClient.ts';
+import { getAppLifecycle } from '@/platform/appLifecycle.ts';
+import { handleBackButton } from '@/presentation/navigation/backButton.ts';
+import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
+import type { AppNavigation } from './appNavigation.tsx';
+
+/** The root view: the navigation, the toast column above it, the lifecycle observers. */
+export function MyApp({ navigation, onResume }: { navigation: AppNavigation; onResume?: () => void }) {
+  const { router, stack } = navigation;
+
+  useEffect(() => {
+    const lifecycle = getAppLifecycle();
+    const offResume = onResume ? lifecycle.onResume(onResume) : () => {};
+    const offBack = lifecycle.onBackButton(() => handleBackButton(stack, () => lifecycle.exitApp()));
+    return () => {
+      offResume();
+      offBack();
+    };
+  }, [stack, onResume]);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <RouterProvider router={router} />
+      <KpToastHost />
+    </QueryClientProvider>
+  );
+}
