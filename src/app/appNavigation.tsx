@@ -50,9 +50,10 @@ function connect(router: DataRouter, auth: AuthStore): NavigationStack {
  * draws its own error page. Tests pass `initialEntries` for an in-memory history.
  */
 export function createAppNavigation(auth: AuthStore, initialEntries?: string[]): AppNavigation {
-  let stack: NavigationStack | undefined;
-  const routes = [{ path: '*', Component: () => (stack ? <NavigationHost stack={stack} /> : null) }];
+  const built: { stack?: NavigationStack } = {};
+  const routes = [{ path: '*', Component: () => (built.stack ? <NavigationHost stack={built.stack} /> : null) }];
   const router = initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
-  stack = connect(router, auth);
+  const stack = connect(router, auth);
+  built.stack = stack;
   return { router, stack };
 }
