@@ -211,8 +211,15 @@ function freezeInput(value: unknown): unknown {
   return value;
 }
 
-/** Declares a record once; reading, writing, equality, `create` and `copyWith` derive from its fields. */
-export function defineRecord<F extends Fields>(name: string, fields: F): RecordDef<F> {
+/**
+ * Declares a record once; reading, writing, equality, `create` and `copyWith` derive from its fields.
+ * `extras` adds derived values of the record to the definition (`BatimentModel.qualifiedName`).
+ */
+export function defineRecord<F extends Fields, M extends object = Record<never, never>>(
+  name: string,
+  fields: F,
+  extras?: M,
+): RecordDef<F> & M {
   const names = Object.keys(fields);
 
   const seal = (values: Record<string, unknown>): RecordValue<F> => {
@@ -262,6 +269,7 @@ export function defineRecord<F extends Fields>(name: string, fields: F): RecordD
   );
 
   return Object.freeze({
+    ...(extras as M),
     name,
     fields,
     kind,

@@ -1,8 +1,7 @@
-import { defineRecord, t, type RecordOf } from '@/core/record.ts';
+import { defineRecord, t, type RecordOf, type RecordValue } from '@/core/record.ts';
 import { AssignedStaff } from '@/data/models/resident.ts';
 
-/** Every date and time in it stays the server's text. */
-const leaveRecord = defineRecord('LeaveRequest', {
+const leaveFields = {
   id: t.int(),
   user: t.record(AssignedStaff),
   /** "yyyy-MM-dd". */
@@ -16,11 +15,12 @@ const leaveRecord = defineRecord('LeaveRequest', {
   decidedBy: t.record(AssignedStaff).optional(),
   decidedAt: t.text().optional(),
   createdAt: t.text(),
-});
+};
 
-export const LeaveRequest = Object.assign(leaveRecord, {
-  isPending(request: RecordOf<typeof leaveRecord>): boolean {
+/** An employee's leave request; every date and time in it stays the server's text. */
+export const LeaveRequest = defineRecord('LeaveRequest', leaveFields, {
+  isPending(request: RecordValue<typeof leaveFields>): boolean {
     return request.status === 'pending';
   },
 });
-export type LeaveRequest = RecordOf<typeof leaveRecord>;
+export type LeaveRequest = RecordOf<typeof LeaveRequest>;

@@ -1,4 +1,4 @@
-import { defineRecord, t, type RecordOf } from '@/core/record.ts';
+import { defineRecord, t, type RecordOf, type RecordValue } from '@/core/record.ts';
 
 export const CentreModel = defineRecord('CentreModel', {
   id: t.int(),
@@ -11,12 +11,13 @@ export const CentreModel = defineRecord('CentreModel', {
 });
 export type CentreModel = RecordOf<typeof CentreModel>;
 
-export const BatimentModel = Object.assign(
-  defineRecord('BatimentModel', {
+export const BatimentModel = defineRecord(
+  'BatimentModel',
+  {
     id: t.int(),
     name: t.text(),
     centre: t.record(CentreModel),
-  }),
+  },
   {
     /** "Centre · Bâtiment". */
     qualifiedName(batiment: { readonly name: string; readonly centre: CentreModel }): string {
@@ -42,7 +43,7 @@ export const ApartmentTypeModel = defineRecord('ApartmentTypeModel', {
 });
 export type ApartmentTypeModel = RecordOf<typeof ApartmentTypeModel>;
 
-const apartmentRecord = defineRecord('ApartmentModel', {
+const apartmentFields = {
   id: t.int(),
   name: t.text(),
   batiment: t.record(BatimentModel),
@@ -63,11 +64,11 @@ const apartmentRecord = defineRecord('ApartmentModel', {
   capacity: t.int().optional(),
   /** Euros. */
   pricePerNight: t.real().optional(),
-});
+};
 
-export const ApartmentModel = Object.assign(apartmentRecord, {
+export const ApartmentModel = defineRecord('ApartmentModel', apartmentFields, {
   /** The floor wording: the linked floor, a free label, then the number; null when none is known. */
-  floorText(apartment: RecordOf<typeof apartmentRecord>): string | null {
+  floorText(apartment: RecordValue<typeof apartmentFields>): string | null {
     if (apartment.etage !== null) return apartment.etage.name;
     if (apartment.floorLabel !== null && apartment.floorLabel !== '') return apartment.floorLabel;
     const floor = apartment.floor;
@@ -76,4 +77,4 @@ export const ApartmentModel = Object.assign(apartmentRecord, {
     return floor > 0 ? `${floor}e étage` : `Sous-sol ${-floor}`;
   },
 });
-export type ApartmentModel = RecordOf<typeof apartmentRecord>;
+export type ApartmentModel = RecordOf<typeof ApartmentModel>;
