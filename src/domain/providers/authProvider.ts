@@ -138,9 +138,12 @@ export function _decodeUser(text: string): User | null {
   }
 }
 
-/** Statuses of "/me" that tell an outage rather than a refusal: the stored user is kept. */
-function keepsStoredUser(status: number | null): boolean {
-  return status === null || status === 408 || status === 429 || status >= 500;
+/**
+ * Only a refusal of the session (401, 403) signs out at start-up; an outage (no answer, 5xx,
+ * 408, 429) or any other failure keeps the stored user, and the app starts offline.
+ */
+function refusesSession(status: number | null): boolean {
+  return status === 401 || status === 403;
 }
 
 export interface AuthDependencies {
@@ -220,11 +223,11 @@ export function createAuthStore(deps: AuthDependencies) {
         const user = result.valueOrNull;
         if (user !== null) {
           setState(AuthState.authenticated(user));
-        } else if (keepsStoredUser(status)) {
-          setState(AuthState.authenticated(stored));
-        } else {
+        } else if (refusesSession(status)) {
           // Not waited for: start-up goes on while the deletions run.
           void signOut();
+        } else {
+          setState(AuthState.authenticated(stored));
         }
       },
 
