@@ -1,0 +1,19 @@
+import { queryOptions } from '@tanstack/react-query';
+import { AuditApi } from '@/data/api/auditApi.ts';
+import { httpClientProvider } from '@/data/api/httpClient.ts';
+import { AuditRepository } from '@/data/repositories/auditRepository.ts';
+import { unwrap } from '@/domain/providers/pagedList.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+
+export const auditApiProvider = provider(() => new AuditApi(httpClientProvider.get()));
+export const auditRepositoryProvider = provider(() => new AuditRepository(auditApiProvider.get()));
+
+/** The last 100 audit entries. */
+export const auditLogsProvider = queryOptions({
+  queryKey: ['auditLogs'],
+  queryFn: async () => unwrap(await auditRepositoryProvider.get().fetchLogs()),
+  ...dropWhenUnwatched,
+  // Shared by every watcher while watched; fetched again only when invalidated.
+  staleTime: Infinity,
+});

@@ -1,0 +1,59 @@
+import { queryOptions } from '@tanstack/react-query';
+import type { DateTime } from '@/core/datetime.ts';
+import { httpClientProvider } from '@/data/api/httpClient.ts';
+import { InvoiceApi, type InvoiceFilters } from '@/data/api/invoiceApi.ts';
+import type { InvoiceModel } from '@/data/models/invoice.ts';
+import { InvoiceRepository } from '@/data/repositories/invoiceRepository.ts';
+import { createPagedFamily, unwrap } from '@/domain/providers/pagedList.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+
+export type { InvoiceFilters } from '@/data/api/invoiceApi.ts';
+
+export const invoiceApiProvider = provider(() => new InvoiceApi(httpClientProvider.get()));
+export const invoiceRepositoryProvider = provider(() => new InvoiceRepository(invoiceApiProvider.get()));
+
+// Equal date-times: the same instant, and both UTC or both local.
+const dateKey = (value: DateTime | null | undefined) => (value ? [value.millis, value.isUtc] : null);
+
+/** Two sets of filters name the same list exactly when all six are equal (absent only equals absent). */
+export function invoiceFiltersKey(f: InvoiceFilters): string {
+  return JSON.stringify([
+    f.status ?? null,
+    f.payerType ?? null,
+    f.chorusStatus ?? null,
+    f.numberSearch ?? null,
+    dateKey(f.fromDate),
+    dateKey(f.toDate),
+  ]);
+}
+
+/**
+ * The invoices matching one set of filters, page by page; each set is its own list, dropped when
+ * no screen watches it. Watch it with `usePagedFamily(invoicesProvider, filters)`; after a payment,
+ * `invoicesProvider.invalidateAll()`.
+ */
+export const invoicesProvider = createPagedFamily<InvoiceFilters, InvoiceModel, InvoiceFilters>(invoiceFiltersKey, (filters) => ({
+  initialFilters: filters,
+  fetchPage: (page, stored) => invoiceRepositoryProvider.get().fetchInvoices(page, stored),
+}));
+
+registerSessionReset(() => invoicesProvider.reset());
+
+export const invoiceDetailProvider = (id: number) =>
+  queryOptions({
+    queryKey: ['invoiceDetail', id],
+    queryFn: async () => unwrap(await invoiceRepositoryProvider.get().fetchInvoice(id)),
+    ...dropWhenUnwatched,
+    // Shared by every watcher while watched; fetched again only when invalidated.
+    staleTime: Infinity,
+  });
+
+export const invoiceJustificatifsProvider = (id: number) =>
+  queryOptions({
+    queryKey: ['invoiceJustificatifs', id],
+    queryFn: async () => unwrap(await invoiceRepositoryProvider.get().justificatifs(id)),
+    ...dropWhenUnwatched,
+    staleTime: Infinity,
+  });

@@ -1,0 +1,63 @@
+import { queryOptions } from '@tanstack/react-query';
+import { httpClientProvider } from '@/data/api/httpClient.ts';
+import { ReportApi } from '@/data/api/reportApi.ts';
+import { ReportRepository } from '@/data/repositories/reportRepository.ts';
+import { unwrap } from '@/domain/providers/pagedList.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+
+export const reportApiProvider = provider(() => new ReportApi(httpClientProvider.get()));
+export const reportRepositoryProvider = provider(() => new ReportRepository(reportApiProvider.get()));
+
+const repository = () => reportRepositoryProvider.get();
+// Shared by every watcher while watched; fetched again only when invalidated; dropped unwatched.
+const lifetime = { ...dropWhenUnwatched, staleTime: Infinity } as const;
+
+export const revenueReportProvider = (year: number) =>
+  queryOptions({
+    queryKey: ['revenueReportProvider', year],
+    queryFn: async () => unwrap(await repository().revenue(year)),
+    ...lifetime,
+  });
+
+export const occupancyReportProvider = (year: number) =>
+  queryOptions({
+    queryKey: ['occupancyReportProvider', year],
+    queryFn: async () => unwrap(await repository().occupancy(year)),
+    ...lifetime,
+  });
+
+export const apartmentRevenueReportProvider = (year: number) =>
+  queryOptions({
+    queryKey: ['apartmentRevenueReportProvider', year],
+    queryFn: async () => unwrap(await repository().revenueByApartment(year)),
+    ...lifetime,
+  });
+
+export const payerRevenueReportProvider = (year: number) =>
+  queryOptions({
+    queryKey: ['payerRevenueReportProvider', year],
+    queryFn: async () => unwrap(await repository().revenueByPayer(year)),
+    ...lifetime,
+  });
+
+export const outstandingReportProvider = queryOptions({
+  queryKey: ['outstandingReportProvider'],
+  queryFn: async () => unwrap(await repository().outstanding()),
+  ...lifetime,
+});
+
+/** Null: every year, a member of its own. */
+export const residentHistoryProvider = (year: number | null) =>
+  queryOptions({
+    queryKey: ['residentHistoryProvider', year],
+    queryFn: async () => unwrap(await repository().historyByResident(year)),
+    ...lifetime,
+  });
+
+export const payerHistoryProvider = (year: number | null) =>
+  queryOptions({
+    queryKey: ['payerHistoryProvider', year],
+    queryFn: async () => unwrap(await repository().historyByPayer(year)),
+    ...lifetime,
+  });

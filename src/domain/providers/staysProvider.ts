@@ -1,0 +1,51 @@
+import { queryOptions } from '@tanstack/react-query';
+import { httpClientProvider } from '@/data/api/httpClient.ts';
+import { StayApi } from '@/data/api/stayApi.ts';
+import type { StayModel } from '@/data/models/stay.ts';
+import { StayRepository } from '@/data/repositories/stayRepository.ts';
+import { createPagedList, unwrap } from '@/domain/providers/pagedList.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { dropWhenUnwatched, keptAlive } from '@/domain/providers/queryClient.ts';
+import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+
+export const stayApiProvider = provider(() => new StayApi(httpClientProvider.get()));
+export const stayRepositoryProvider = provider(() => new StayRepository(stayApiProvider.get()));
+
+export interface StaysFilters {
+  /** Sent when not empty; the stays screen passes the trimmed text, or none. */
+  readonly search: string | null;
+  /** None lists every status. */
+  readonly status: string | null;
+}
+
+const stays = createPagedList<StayModel, StaysFilters>({
+  initialFilters: { search: null, status: 'active' },
+  // The repository is read at each fetch, not kept: an override applies to the next page.
+  fetchPage: (page, { search, status }) => stayRepositoryProvider.get().fetchStays(page, search, status),
+});
+
+/**
+ * The paged stays list, kept for the whole run; starts on the status "active". The search field
+ * calls `setFilters({ search })`, the status chips `setStatus(status)`.
+ */
+export const staysProvider = Object.assign(stays, {
+  setStatus: (status: string | null) => stays.setFilters({ status }),
+});
+
+registerSessionReset(() => staysProvider.reset());
+
+/** Every stay, of every status (the dashboard). */
+export const allStaysProvider = queryOptions({
+  queryKey: ['allStays'],
+  queryFn: async () => unwrap(await stayRepositoryProvider.get().fetchAllStays()),
+  ...keptAlive,
+});
+
+export const stayDetailProvider = (id: number) =>
+  queryOptions({
+    queryKey: ['stayDetail', id],
+    queryFn: async () => unwrap(await stayRepositoryProvider.get().get(id)),
+    ...dropWhenUnwatched,
+    // Shared by every watcher while watched; fetched again only when invalidated.
+    staleTime: Infinity,
+  });

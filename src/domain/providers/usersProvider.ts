@@ -1,0 +1,40 @@
+import { queryOptions } from '@tanstack/react-query';
+import { httpClientProvider } from '@/data/api/httpClient.ts';
+import { UserApi } from '@/data/api/userApi.ts';
+import type { User } from '@/data/models/user.ts';
+import { UserRepository } from '@/data/repositories/userRepository.ts';
+import { createPagedList, unwrap } from '@/domain/providers/pagedList.ts';
+import { provider } from '@/domain/providers/provider.ts';
+import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+
+export const userApiProvider = provider(() => new UserApi(httpClientProvider.get()));
+export const userRepositoryProvider = provider(() => new UserRepository(userApiProvider.get()));
+
+export const USERS_PAGE_SIZE = 20;
+
+export interface UsersFilters {
+  readonly role: string | null;
+  /** Sent as typed (not trimmed) when not empty. */
+  readonly search: string | null;
+}
+
+/**
+ * The paged users' list, kept for the whole run. `setFilters({ role, search })` sets both at once
+ * and reloads once, or does nothing when both are already in force.
+ */
+export const usersProvider = createPagedList<User, UsersFilters>({
+  initialFilters: { role: null, search: null },
+  fetchPage: (page, { role, search }) => userRepositoryProvider.get().list(USERS_PAGE_SIZE, role, { page, search }),
+});
+
+registerSessionReset(() => usersProvider.reset());
+
+export const userDetailProvider = (id: number) =>
+  queryOptions({
+    queryKey: ['userDetail', id],
+    queryFn: async () => unwrap(await userRepositoryProvider.get().get(id)),
+    ...dropWhenUnwatched,
+    // Shared by every watcher while watched; fetched again only when invalidated.
+    staleTime: Infinity,
+  });
