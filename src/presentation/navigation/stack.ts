@@ -40,6 +40,11 @@ export class NavigationStack {
     private readonly currentUser: () => RedirectUser | null,
   ) {}
 
+  /** The signed-in user the redirects run with. */
+  user(): RedirectUser | null {
+    return this.currentUser();
+  }
+
   get layers(): readonly Layer[] {
     return this.store.getState().layers;
   }

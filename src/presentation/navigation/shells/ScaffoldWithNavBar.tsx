@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { useStore } from 'zustand';
-import { authProvider } from '@/domain/providers/authProvider.ts';
+import { useContext } from 'react';
 import { lucideIcon } from '@/presentation/widgets/icons.ts';
-import { sessionUser } from '../session.ts';
+import { NavigationStackContext } from '../NavigationContext.tsx';
 import { KpBottomNav, ShellFrame, type NavigationShell, type TabDef } from './TabShell.tsx';
 
 const _NavTabs: readonly TabDef[] = [
@@ -15,7 +14,8 @@ const _NavTabs: readonly TabDef[] = [
 
 /** The manager's area. An employee (who reaches it only on "/leaves") sees two tabs. */
 export function ScaffoldWithNavBar({ navigationShell, children }: { navigationShell: NavigationShell; children: ReactNode }) {
-  const user = useStore(authProvider, sessionUser);
+  // Every session change builds a new navigation, and with it this shell: the user read here is current.
+  const user = useContext(NavigationStackContext)?.user() ?? null;
   const tabs = user?.roles.includes('ROLE_EMPLOYEE') ? _NavTabs.filter((t) => t.branch === 0 || t.branch === 2) : _NavTabs;
   const selected = Math.max(0, tabs.findIndex((t) => t.branch === navigationShell.currentIndex));
   return (

@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { MyApp } from '@/app/App.tsx';
+import { createAppNavigation } from '@/app/appNavigation.tsx';
+import { User } from '@/data/models/user.ts';
+import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
+import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle.ts';
+
+function userWith(roles: string[]): User {
+  return User.fromJson({ id: 7, email: 'a@b.fr', firstName: 'Ana', lastName: 'Bo', roles, createdAt: '2026-01-01T10:00:00Z', profileComplete: true });
+}
+
+function sessionOf(user: User | null): AuthStore {
+  return createStore(() => ({ state: user ? AuthState.authenticated(user) : AuthState.unauthenticated })) as unknown as AuthStore;
+}
+
+function start(roles: string[], at = '/') {
+  const lifecycle = new FakeAppLifecycle();
+  setAppLifecycleForTests(lifecycle);
+  const navigation = createAppNavigation(sessionOf(userWith(roles)), [at]);
+  render(<MyApp navigation={navigation} />);
+  return { ...navigation, lifecycle };
+}
+
+const heading = (name: string) => screen.findByRole('heading', { name, exact: true });
+
+afterEach(() => setAppLifecycleForTests(undefined));
+
+describe('the navigation', () => {
+  it('keeps every visited tab built while another is shown', async () => {
+    start(['ROLE_ACCOUNTANT']);
+    const invoices = await heading('Factures');
+    const nav = screen.getByRole('navigation', { name: 'Navigation comptable' });
+    fireEvent.click(within(nav).getByRole('button', { name: 'Encours' }));
+    await heading('Encours');
+    expect(invoices).toBeInTheDocument();
+    expect(invoices.closest('[data-hidden]')).toHaveAttribute('data-hidden', 'true');
+    fireEvent.click(within(nav).getByRole('button', { name: 'Factures' }));
+    expect(await heading('Factures')).toBe(invoices);
+    expect(within(nav).getByRole('button', { name: 'Factures' })).toHaveAttribute('aria-current', 'page');
+    // Tapping the tab shown keeps it, at its first location.
+    fireEvent.click(within(nav).getByRole('button', { name: 'Factures' }));
+    expect(await heading('Factures')).toBe(invoices);
+  });
+
+  it('opens screens above the shell, keeps the shell under them, and settles push with pop', async () => {
+    const { stack, router } = start(['ROLE_GERANT']);
+    const dashboard = await heading('Tableau de bord');
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = stack.push('/stays/form', { id: 1 });
+    });
+    await heading('Séjour');
+    expect(router.state.location.pathname).toBe('/stays/form');
+    expect(dashboard).toBeInTheDocument();
+    act(() => stack.pop('saved'));
+    await expect(pushed).resolves.toBe('saved');
+
+    act(() => {
+      pushed = stack.push('/users/3');
+    });
+    await heading('Utilisateur');
+    fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await expect(pushed).resolves.toBeUndefined();
+    expect(await heading('Tableau de bord')).toBe(dashboard);
+  });
+
+  it('the back button pops a screen, then leaves the app', async () => {
+    const { stack, lifecycle } = start(['ROLE_GERANT']);
+    await heading('Tableau de bord');
+    act(() => void stack.push('/tasks'));
+    await heading('Tâches');
+    act(() => lifecycle.pressBack());
+    expect(stack.layers).toHaveLength(1);
+    expect(lifecycle.exits).toBe(0);
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it('gives an employee on "/leaves" the two tabs he has, "Accueil" highlighted', async () => {
+    start(['ROLE_EMPLOYEE'], '/leaves');
+    await heading('Congés');
+    const nav = screen.getByRole('navigation', { name: 'Navigation du gérant' });
+    expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['Accueil', 'Hébergement']);
+    expect(within(nav).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it.each([
+    ['/apartments/config', 'Configuration du site'],
+    ['/apartments/12', 'Logement'],
+    ['/accounting/invoices/5/justificatifs', 'Tableau de bord'],
+    ['/stays/12abc', 'Page introuvable'],
+  ])('opens %s as "%s" for a manager', async (location, title) => {
+    start(['ROLE_GERANT'], location);
+    await heading(title);
+  });
+});
