@@ -39,7 +39,10 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     }
     return true;
   }
-  if (recordTypeOf(a) !== recordTypeOf(b)) return false;
+  // Two records of different kinds differ; a record and a plain object compare by their keys.
+  const typeA = recordTypeOf(a);
+  const typeB = recordTypeOf(b);
+  if (typeA !== undefined && typeB !== undefined && typeA !== typeB) return false;
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) return false;

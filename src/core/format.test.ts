@@ -51,6 +51,9 @@ describe('atomTimestamp', () => {
   it('takes the offset at the instant (summer time)', () => {
     expect(atomTimestamp(DateTime.parse('2025-07-15T11:00:45Z'))).toBe('2025-07-15T13:00:45+02:00');
     expect(atomTimestamp(DateTime.local(2025, 7, 15, 13, 0, 45, 500))).toBe('2025-07-15T13:00:45+02:00');
+    // 02:30 does not exist on that day in Paris: the text must still name the instant held.
+    const skipped = DateTime.local(2025, 3, 30, 2, 30);
+    expect(DateTime.parse(atomTimestamp(skipped)).millis).toBe(skipped.millis);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '@/core/datetime.ts';
+import { DateTime } from '@/core/datetime.ts';
 
 function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
@@ -88,7 +88,8 @@ export const DateTimeX = {
 
 /** The instant as local time to the second followed by the local offset: 2025-03-05T10:15:00+01:00. */
 export function atomTimestamp(value: DateTime): string {
-  const local = value.toLocal();
+  // From the instant, so a local value written inside a skipped clock hour gets its real local fields.
+  const local = DateTime.fromMillis(value.millis);
   const text =
     `${pad(local.year, 4)}-${pad(local.month, 2)}-${pad(local.day, 2)}` +
     `T${pad(local.hour, 2)}:${pad(local.minute, 2)}:${pad(local.second, 2)}`;

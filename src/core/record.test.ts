@@ -111,6 +111,15 @@ describe('record kit', () => {
   it('never equals a record of another kind with the same fields', () => {
     const Other = defineRecord('Other', { weekday: t.int(), start: t.text() });
     expect(deepEquals(Slot.fromJson({ weekday: 1, start: 'x' }), Other.fromJson({ weekday: 1, start: 'x' }))).toBe(false);
+    expect(deepEquals(Slot.fromJson({ weekday: 1, start: 'x' }), { weekday: 1, start: 'x' })).toBe(true);
+  });
+
+  it('freezes nested plain objects handed to create and copyWith', () => {
+    const made = Sample.create({ id: 1, ratio: 1, at: DateTime.utc(2025, 1, 1), slots: [{ weekday: 1, start: 'x' }] });
+    expect(Object.isFrozen(made.slots[0])).toBe(true);
+    const changed = Sample.copyWith(made, { counts: { a: 1 } });
+    expect(Object.isFrozen(changed.counts)).toBe(true);
+    expect(Sample.equals(changed, Sample.fromJson(Sample.toJson(changed)))).toBe(true);
   });
 
   it('create fills null and defaults; copyWith keeps, replaces and clears', () => {

@@ -112,14 +112,6 @@ const primitive = <T>(test: (json: unknown) => json is T, convert: (value: T) =>
 
 const isNumber = (json: unknown): json is number => typeof json === 'number' && Number.isFinite(json);
 
-function freezeList<T>(items: readonly T[]): readonly T[] {
-  return Object.freeze(items.slice());
-}
-
-function freezeMap<T>(entries: Readonly<Record<string, T>>): Readonly<Record<string, T>> {
-  return Object.freeze({ ...entries });
-}
-
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.values(value).forEach(deepFreeze);
@@ -202,11 +194,11 @@ function fieldEquals<T>(spec: Field<T>, a: T | null, b: T | null): boolean {
   return spec.kind.equals(a, b);
 }
 
-// Lists and maps given to create/copyWith are copied and frozen, like the reader's.
+// Lists, maps and nested plain objects given to create/copyWith are copied and frozen, like the reader's.
 function freezeInput(value: unknown): unknown {
-  if (Array.isArray(value)) return freezeList(value);
+  if (Array.isArray(value)) return Object.freeze(value.map(freezeInput));
   if (isJsonObject(value) && !Object.isFrozen(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    return freezeMap(value);
+    return Object.freeze(Object.fromEntries(Object.entries(value).map(([key, item]) => [key, freezeInput(item)])));
   }
   return value;
 }
