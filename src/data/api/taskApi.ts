@@ -1,0 +1,112 @@
+import type { AxiosInstance } from 'axios';
+import { Task, TaskCandidate } from '@/data/models/task.ts';
+
+/** A checklist line as it is sent: {"label", "checked"}. */
+export interface ChecklistPayload {
+  label: string;
+  checked: boolean;
+}
+
+export interface CompleteTaskInput {
+  checklist: readonly ChecklistPayload[];
+  incident: boolean;
+  incidentNote?: string | null;
+  mealName?: string | null;
+  mealPrice?: number | null;
+  /** The three below are carried by a replayed change only. */
+  startedAt?: string | null;
+  endedAt?: string | null;
+  clientId?: string | null;
+}
+
+export interface StartTaskInput {
+  qrToken: string;
+  /** Carried by a replayed change only. */
+  startedAt?: string | null;
+  clientId?: string | null;
+}
+
+/** An answer where a task was expected that holds none: an error, but not the HTTP client's. */
+export class MissingAnswerError extends Error {
+  constructor(what: string) {
+    super(`Réponse vide du serveur (${what}).`);
+    this.name = 'MissingAnswerError';
+  }
+}
+
+function taskList(data: unknown): Task[] {
+  if (data === undefined || data === null || data === '') return [];
+  if (!Array.isArray(data)) throw new TypeError('Liste de tâches attendue');
+  return data.map((item) => Task.fromJson(item));
+}
+
+function oneTask(data: unknown, what: string): Task {
+  if (data === undefined || data === null || data === '') throw new MissingAnswerError(what);
+  return Task.fromJson(data);
+}
+
+/** Puts each key only when it has a value, in the order given. */
+function present(entries: Array<[string, unknown]>): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const [key, value] of entries) if (value !== undefined && value !== null) body[key] = value;
+  return body;
+}
+
+/** The task resources: the employee's own under "/me/tasks", the manager's day board under "/tasks". */
+export class TaskApi {
+  constructor(private readonly http: AxiosInstance) {}
+
+  async getTasks(date: string, residentId?: number | null): Promise<Task[]> {
+    const params: Record<string, string> = { date };
+    if (residentId !== undefined && residentId !== null) params.residentId = String(residentId);
+    const { data } = await this.http.get<unknown>('/me/tasks', { params });
+    return taskList(data);
+  }
+
+  async startTask(id: number, input: StartTaskInput): Promise<Task> {
+    const body = { qrToken: input.qrToken, ...present([['startedAt', input.startedAt], ['clientId', input.clientId]]) };
+    const { data } = await this.http.post<unknown>(`/me/tasks/${id}/start`, body);
+    return oneTask(data, 'start');
+  }
+
+  async completeTask(id: number, input: CompleteTaskInput): Promise<Task> {
+    const body = {
+      checklist: input.checklist.map((item) => ({ label: item.label, checked: item.checked })),
+      incident: input.incident,
+      ...present([
+        ['incidentNote', input.incidentNote],
+        ['mealName', input.mealName],
+        ['mealPrice', input.mealPrice],
+        ['startedAt', input.startedAt],
+        ['endedAt', input.endedAt],
+        ['clientId', input.clientId],
+      ]),
+    };
+    const { data } = await this.http.post<unknown>(`/me/tasks/${id}/complete`, body);
+    return oneTask(data, 'complete');
+  }
+
+  async scanTask(qrToken: string): Promise<Task[]> {
+    const { data } = await this.http.post<unknown>('/me/tasks/scan', { qrToken });
+    return taskList(data);
+  }
+
+  async getDayTasks(date: string, unassignedOnly: boolean): Promise<Task[]> {
+    const params: Record<string, string> = { date };
+    if (unassignedOnly) params.unassigned = '1';
+    const { data } = await this.http.get<unknown>('/tasks', { params });
+    return taskList(data);
+  }
+
+  async getCandidates(taskId: number): Promise<TaskCandidate[]> {
+    const { data } = await this.http.get<unknown>(`/tasks/${taskId}/candidates`);
+    if (data === undefined || data === null || data === '') return [];
+    if (!Array.isArray(data)) throw new TypeError('Liste de candidats attendue');
+    return data.map((item) => TaskCandidate.fromJson(item));
+  }
+
+  async assignTask(taskId: number, staffId: number): Promise<Task> {
+    const { data } = await this.http.put<unknown>(`/tasks/${taskId}/assign`, { staffId });
+    return oneTask(data, 'assign');
+  }
+}
