@@ -106,3 +106,29 @@ test('an unknown location and a non-integer id show the error page', async ({ pa
   await page.goto('/stays/12');
   await expect(page.getByRole('heading', { name: 'Séjour' })).toBeVisible();
 });
+
+test('a new user completes his profile and reaches his home', async ({ page }) => {
+  await signIn(page, demo.newEmployee);
+  await expect(page).toHaveURL(/\/complete-profile$/);
+  await expect(page.getByText('Renseignez votre identité et vos disponibilités pour commencer.')).toBeVisible();
+  // Wherever he goes, he is kept here.
+  await page.goto('/staff/home');
+  await expect(page).toHaveURL(/\/complete-profile$/);
+
+  await page.getByLabel('Prénom').fill(' N ');
+  await page.getByLabel('Nom', { exact: true }).fill('Garcia');
+  await page.getByRole('button', { name: 'Valider et continuer' }).click();
+  await expect(page.getByText('Prénom requis (2 caractères min).')).toBeVisible();
+  await page.screenshot({ path: `${shotDir}/complete-profile.png`, fullPage: true });
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/me/profile') && r.method() === 'PUT');
+  await page.getByLabel('Prénom').fill('  Nina ');
+  await page.getByRole('button', { name: 'Valider et continuer' }).click();
+  const body = (await sent).postDataJSON() as { firstName: string; lastName: string; availabilities: { weekday: number }[] };
+  expect(body.firstName).toBe('Nina');
+  expect(body.lastName).toBe('Garcia');
+  // Untouched, the editor's starting week: Monday to Friday.
+  expect(body.availabilities.map((a) => a.weekday)).toEqual([1, 2, 3, 4, 5]);
+  await expect(page).toHaveURL(/\/staff\/home$/);
+  await expect(page.getByRole('heading', { name: 'Ma journée', exact: true })).toBeVisible();
+});
