@@ -1,4 +1,4 @@
-import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import { QueryClient, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { Failure, Result } from '@/core/result.ts';
 import { RevenueReport } from '@/data/models/reports.ts';
 import type { ReportRepository } from '@/data/repositories/reportRepository.ts';
@@ -26,8 +26,9 @@ describe('report state objects', () => {
   });
   afterAll(() => reportRepositoryProvider.reset());
 
-  const watch = (options: ConstructorParameters<typeof QueryObserver>[1]) => {
-    const observer = new QueryObserver(client, options);
+  // What a mounted screen's useQuery does: observe the state object until unmounted.
+  const watch = (options: { queryKey: readonly unknown[] }) => {
+    const observer = new QueryObserver(client, options as QueryObserverOptions);
     return observer.subscribe(() => undefined);
   };
 
