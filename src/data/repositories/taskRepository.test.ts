@@ -16,9 +16,9 @@ import {
   WRONG_APARTMENT_SCANNED,
 } from '@/data/repositories/taskRepository.ts';
 import { MemoryFileStore } from '@/platform/files.ts';
-import { useStandIn } from '../../../test/standin.ts';
+import { withStandIn } from '@/data/api/standIn.testkit.ts';
 
-const server = useStandIn();
+const server = withStandIn();
 const today = DateTimeX.toDateParam(DateTime.now());
 const NOW = DateTime.local(2025, 3, 7, 10, 15, 30);
 const quiet = () => undefined;
