@@ -84,7 +84,7 @@ const asked = (path: string) => server.requests.filter((r) => new URL(r.url).pat
 
 /** A screen watching a state object; `leave` stops watching. */
 function watch<T>(options: { queryKey: QueryKey; queryFn?: unknown }) {
-  const observer = new QueryObserver(queryClient, options as never);
+  const observer = new QueryObserver<T>(queryClient, options as never);
   const seen: T[] = [];
   const leave = observer.subscribe((result) => {
     if (result.data !== undefined) seen.push(result.data as T);
@@ -125,7 +125,7 @@ describe('site lists', () => {
 
   it('a centres request without answer is the error; invalidating asks again', async () => {
     useServer(await closedPortUrl());
-    const w = watch(centresProvider);
+    const w = watch<readonly { name: string }[]>(centresProvider);
     await w.settled();
     expect(w.observer.getCurrentResult().error).toEqual(new Failure('Impossible de contacter le serveur.', 'NETWORK_ERROR'));
     useServer(server.url);
