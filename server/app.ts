@@ -1,10 +1,21 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createDb, type Db } from './db.ts';
+import { applyFaults, FaultQueue } from './faults.ts';
 import { authenticate } from './http.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerDevRoutes } from './routes/dev.ts';
+import { registerDocumentRoutes } from './routes/documents.ts';
+import { registerInvoiceRoutes } from './routes/invoices.ts';
+import { registerLeaveRoutes } from './routes/leaves.ts';
+import { registerReportRoutes } from './routes/reports.ts';
+import { registerResidentRoutes } from './routes/residents.ts';
+import { registerSiteRoutes } from './routes/site.ts';
+import { registerStayRoutes } from './routes/stays.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
-import { demoPassword, seed, startOfDay } from './seed.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import { demoPassword, seed } from './seed.ts';
+import { startOfDay } from './time.ts';
 
 /** One request as the stand-in server received it; tests assert on these. */
 export interface LoggedRequest {
@@ -12,6 +23,10 @@ export interface LoggedRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string>>;
+  /**
+   * JSON bodies as parsed; multipart bodies as { multipart: [[name, value]...], files: [...] } in the
+   * order sent, a file part's value written "file:" + its file name; other bodies as text.
+   */
   readonly body: unknown;
   readonly at: number;
 }
@@ -28,8 +43,10 @@ export interface StandIn {
   readonly log: LoggedRequest[];
   /** The live data; tests may read and change it. */
   readonly db: Db;
+  /** Injected faults: add({ path, status | drop | delayMs, ... }), clear(), pending. */
+  readonly faults: FaultQueue;
   readonly demoPassword: string;
-  /** Back to the freshly seeded data, an empty log. */
+  /** Back to the freshly seeded data, an empty log and no faults. */
   reset(): void;
 }
 
@@ -37,12 +54,22 @@ async function readBody(req: Request): Promise<unknown> {
   const type = req.headers.get('content-type') ?? '';
   if (req.method === 'GET' || req.method === 'HEAD') return undefined;
   try {
-    if (type.includes('application/json')) return await req.clone().json();
+    if (type.includes('application/json')) {
+      const text = await req.clone().text();
+      return text === '' ? undefined : JSON.parse(text);
+    }
     if (type.includes('multipart/form-data')) {
       const form = await req.clone().formData();
       const fields: Array<[string, string]> = [];
-      form.forEach((value, key) => fields.push([key, typeof value === 'string' ? value : `file:${value.name}`]));
-      return { multipart: fields };
+      const files: Array<{ field: string; name: string; type: string; size: number }> = [];
+      form.forEach((value, key) => {
+        if (typeof value === 'string') fields.push([key, value]);
+        else {
+          fields.push([key, `file:${value.name}`]);
+          files.push({ field: key, name: value.name, type: value.type, size: value.size });
+        }
+      });
+      return { multipart: fields, files };
     }
     const text = await req.clone().text();
     return text === '' ? undefined : text;
@@ -54,6 +81,7 @@ async function readBody(req: Request): Promise<unknown> {
 export function createStandIn(options: StandInOptions = {}): StandIn {
   const app = new Hono();
   const log: LoggedRequest[] = [];
+  const faults = new FaultQueue();
   const today = startOfDay(options.today ?? new Date());
   const password = options.demoPassword ?? demoPassword();
   const db = createDb(today);
@@ -66,19 +94,34 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), headers, body: await readBody(c.req.raw), at: Date.now() });
     await next();
   });
+  app.use('/api/*', applyFaults(faults));
   app.use('/api/*', authenticate(db));
 
   app.get('/api/health', (c) => c.json({ status: 'ok' }));
   registerAuthRoutes(app, db);
+  registerSiteRoutes(app, db);
+  registerResidentRoutes(app, db);
+  registerStayRoutes(app, db);
+  registerUserRoutes(app, db);
+  registerLeaveRoutes(app, db);
+  registerInvoiceRoutes(app, db);
+  registerDocumentRoutes(app, db);
+  registerReportRoutes(app, db);
   registerTaskRoutes(app, db);
-
-  app.notFound((c) => c.json({ message: 'Ressource introuvable.', code: 'NOT_FOUND' }, 404));
 
   const reset = (): void => {
     Object.assign(db, createDb(today));
     seed(db, password);
     log.splice(0);
+    faults.clear();
   };
+  registerDevRoutes(app, { log, faults, reset });
 
-  return { app, log, db, demoPassword: password, reset };
+  app.notFound((c) => c.json({ message: 'Ressource introuvable.', code: 'NOT_FOUND' }, 404));
+  app.onError((err, c) => {
+    console.error('[stand-in]', c.req.method, c.req.path, err);
+    return c.json({ message: 'Erreur interne du serveur de démonstration.', code: 'SERVER_ERROR' }, 500);
+  });
+
+  return { app, log, db, faults, demoPassword: password, reset };
 }

@@ -1,6 +1,10 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-/** JSON shapes as the real server sends them; the stand-in keeps its data in exactly these forms. */
+/**
+ * The stand-in's data. Each row holds the record's JSON keys; a nested record (a building's centre, an
+ * apartment's type...) is kept as the id of its row and rendered whole by views.ts, so a change to a
+ * centre shows in every building, apartment and stay that carries it.
+ */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -30,6 +34,162 @@ export interface Credential {
   hash: string;
 }
 
+export interface CentreRow {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+  postalCode: string;
+  fullAddress: string;
+}
+
+export interface BatimentRow {
+  id: number;
+  name: string;
+  centreId: number;
+}
+
+export interface EtageRow {
+  id: number;
+  name: string;
+  level: number;
+  batimentId: number;
+}
+
+export interface ApartmentTypeRow {
+  id: number;
+  name: string;
+}
+
+export interface ApartmentRow {
+  id: number;
+  name: string;
+  batimentId: number;
+  address: string;
+  typeId: number;
+  surface: number | null;
+  status: string;
+  qrCodeToken: string;
+  createdAt: string;
+  version: number;
+  etageId: number | null;
+  floor: number | null;
+  floorLabel: string | null;
+  capacity: number | null;
+  pricePerNight: number | null;
+}
+
+export interface ResidentRow {
+  id: number;
+  firstName: string;
+  lastName: string;
+  socialSecurityNumber: string | null;
+  birthDate: string | null;
+  phone: string | null;
+  email: string | null;
+  payerType: string | null;
+  payerName: string | null;
+  payerSiret: string | null;
+  createdAt: string;
+  /** user ids, in assignment order */
+  assignedStaffIds: number[];
+}
+
+export interface AccompagnantJson {
+  id: number;
+  firstName: string | null;
+  lastName: string | null;
+}
+
+export interface StayRow {
+  id: number;
+  residentId: number;
+  apartmentId: number;
+  startAt: string;
+  expectedEndAt: string | null;
+  actualEndAt: string | null;
+  status: string;
+  createdAt: string;
+  accompagnants: AccompagnantJson[];
+  invoiceId: number | null;
+}
+
+export interface InvoiceLineJson {
+  id: number;
+  type: string;
+  label: string;
+  quantity: number;
+  unitPrice: number;
+  lineTotal: number;
+}
+
+/** An invoice as the server sends it; payer and resident name are copied when it is issued. */
+export interface InvoiceJson {
+  id: number;
+  number: string | null;
+  stayId: number;
+  residentName: string | null;
+  amount: number;
+  status: string;
+  payerType: string | null;
+  payerName: string | null;
+  payerSiret: string | null;
+  chorusStatus: string | null;
+  lines: InvoiceLineJson[];
+  validatedAt: string | null;
+  paidAt: string | null;
+  dueDate: string;
+  createdAt: string;
+}
+
+/** A past intervention kept as evidence for a stay's invoice. */
+export interface InterventionRow {
+  stayId: number;
+  date: string | null;
+  type: string;
+  slot: string;
+  status: string;
+  startedAt: string | null;
+  endedAt: string | null;
+  staffName: string | null;
+}
+
+export interface LeaveRow {
+  id: number;
+  userId: number;
+  startDate: string;
+  endDate: string;
+  durationDays: number;
+  reason: string;
+  status: string;
+  decisionComment: string | null;
+  decidedById: number | null;
+  decidedAt: string | null;
+  createdAt: string;
+}
+
+export interface DocumentJson {
+  id: number;
+  originalName: string;
+  storedName: string;
+  mimeType: string;
+  size: number;
+  entityType: string;
+  entityId: number;
+  category: string | null;
+  createdAt: string;
+}
+
+export interface AuditLogJson {
+  id: number;
+  actorEmail: string | null;
+  action: string;
+  invoiceId: number | null;
+  invoiceNumber: string | null;
+  meta: JsonObject | null;
+  createdAt: string;
+}
+
 export interface Db {
   /** The day the server started (local midnight); seed dates are relative to it. */
   readonly today: Date;
@@ -40,6 +200,21 @@ export interface Db {
   tokens: Map<string, number>;
   /** next id per collection name */
   sequences: Map<string, number>;
+
+  centres: CentreRow[];
+  batiments: BatimentRow[];
+  etages: EtageRow[];
+  apartmentTypes: ApartmentTypeRow[];
+  apartments: ApartmentRow[];
+  residents: ResidentRow[];
+  stays: StayRow[];
+  invoices: InvoiceJson[];
+  interventions: InterventionRow[];
+  leaves: LeaveRow[];
+  documents: DocumentJson[];
+  /** document id -> file content */
+  files: Map<number, Uint8Array>;
+  auditLogs: AuditLogJson[];
 
   // ---- tasks (filled by seedTasks, served by the task routes) ----
   tasks: JsonObject[];
@@ -52,13 +227,26 @@ export function createDb(today: Date): Db {
     credentials: new Map(),
     tokens: new Map(),
     sequences: new Map(),
+    centres: [],
+    batiments: [],
+    etages: [],
+    apartmentTypes: [],
+    apartments: [],
+    residents: [],
+    stays: [],
+    invoices: [],
+    interventions: [],
+    leaves: [],
+    documents: [],
+    files: new Map(),
+    auditLogs: [],
     tasks: [],
   };
 }
 
 /** The next id of a collection, above every id already in it. */
-export function nextId(db: Db, collection: string, existing: ReadonlyArray<{ id: Json }> = []): number {
-  const highest = existing.reduce((max, row) => (typeof row.id === 'number' && row.id > max ? row.id : max), 0);
+export function nextId(db: Db, collection: string, existing: ReadonlyArray<{ id: unknown }> = []): number {
+  const highest = existing.reduce<number>((max, row) => (typeof row.id === 'number' && row.id > max ? row.id : max), 0);
   const next = Math.max(db.sequences.get(collection) ?? 1, highest + 1);
   db.sequences.set(collection, next + 1);
   return next;

@@ -23,6 +23,11 @@ export function invalid(c: Context, errors: FieldError[]): Response {
 
 export const notFound = (c: Context, what = 'Ressource introuvable.'): Response => fail(c, 404, what, 'NOT_FOUND');
 
+/** The answers of the site, photo and upload endpoints carry their code as the "message" too; the app reads it there. */
+export function coded(c: Context, status: ContentfulStatusCode, code: string, errors?: FieldError[]): Response {
+  return c.json(errors ? { message: code, code, errors } : { message: code, code }, status);
+}
+
 // ---- signed-in user ----
 
 const signedIn = new WeakMap<Request, UserJson>();
@@ -63,6 +68,8 @@ export function requireRole(...roles: string[]): MiddlewareHandler {
 }
 
 export const managerOnly = (): MiddlewareHandler => requireRole(ROLE_GERANT);
+
+export const isManager = (user: UserJson): boolean => hasRole(user, ROLE_GERANT);
 
 // ---- bodies ----
 
@@ -163,6 +170,8 @@ export interface ListOptions<T> {
   searchIn?: (row: T) => Array<string | null | undefined>;
   /** Default page size. */
   limit?: number;
+  /** The fields "filters" may name; another field is refused, so a misspelt filter does not pass silently. */
+  fields?: readonly string[];
 }
 
 export interface ListQuery {
@@ -190,6 +199,8 @@ export function readListQuery(c: Context, defaultLimit = 20): ListQuery | Respon
 export function pageAnswer<T extends JsonObject>(c: Context, rows: readonly T[], options: ListOptions<T> = {}): Response {
   const q = readListQuery(c, options.limit);
   if (q instanceof Response) return q;
+  const unknown = options.fields ? q.filters.find((f) => !options.fields!.includes(f.field)) : undefined;
+  if (unknown) return fail(c, 400, `Filtre inconnu : « ${unknown.field} ».`, 'INVALID_FILTERS');
   let selected = rows.filter((row) => q.filters.every((f) => matchesFilter(row, f)));
   if (q.search !== '' && options.searchIn) {
     const needle = fold(q.search);

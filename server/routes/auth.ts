@@ -1,9 +1,52 @@
-import type { Hono } from 'hono';
-import { issueToken, passwordMatches, type Db } from '../db.ts';
-import { currentUser, fail, invalid, jsonBody, text, type FieldError } from '../http.ts';
+import type { Context, Hono } from 'hono';
+import { hashPassword, issueToken, passwordMatches, type AvailabilityJson, type Db, type UserJson } from '../db.ts';
+import { currentUser, fail, hasRole, invalid, jsonBody, ROLE_EMPLOYEE, text, type FieldError } from '../http.ts';
+import { residentJson, userJson } from '../views.ts';
+import { EMAIL } from './people.ts';
+import { emailInUse, emailTaken, MIN_PASSWORD } from './users.ts';
 
 /** Lifetime announced in "expiresAt"; the stand-in does not expire tokens. */
 const TOKEN_LIFETIME_S = 8 * 3600;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function session(c: Context, db: Db, user: UserJson, code: string): Response {
+  const token = issueToken(db, user.id);
+  return c.json({ code, data: { user: userJson(user), token, expiresAt: Math.floor(Date.now() / 1000) + TOKEN_LIFETIME_S } });
+}
+
+/** A weekly schedule: at most one entry per weekday, each with a start before its end. */
+export function readAvailabilities(value: unknown, errors: FieldError[]): AvailabilityJson[] {
+  if (!Array.isArray(value)) {
+    errors.push({ field: 'availabilities', message: 'Une liste de disponibilités est attendue.' });
+    return [];
+  }
+  const out: AvailabilityJson[] = [];
+  for (const [i, a] of value.entries()) {
+    const entry = a as Partial<AvailabilityJson> | null;
+    const weekday = entry?.weekday;
+    const ok =
+      typeof weekday === 'number' &&
+      Number.isInteger(weekday) &&
+      weekday >= 1 &&
+      weekday <= 7 &&
+      typeof entry?.startTime === 'string' &&
+      typeof entry.endTime === 'string' &&
+      TIME.test(entry.startTime) &&
+      TIME.test(entry.endTime) &&
+      entry.startTime < entry.endTime;
+    if (!ok) errors.push({ field: `availabilities[${i}]`, message: 'Jour de 1 à 7 et horaires HH:mm, le début avant la fin.' });
+    else if (out.some((o) => o.weekday === weekday)) errors.push({ field: `availabilities[${i}]`, message: 'Un seul créneau par jour.' });
+    else out.push({ weekday, startTime: entry.startTime!, endTime: entry.endTime! });
+  }
+  return out.sort((a, b) => a.weekday - b.weekday);
+}
+
+function readName(body: Record<string, unknown>, key: string, label: string, errors: FieldError[]): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.trim() === '') errors.push({ field: key, message: `${label} est obligatoire.` });
+  else if (v.trim().length > 100) errors.push({ field: key, message: `${label} : 100 caractères au maximum.` });
+  return typeof v === 'string' ? v.trim() : '';
+}
 
 export function registerAuthRoutes(app: Hono, db: Db): void {
   app.post('/api/login', async (c) => {
@@ -20,9 +63,62 @@ export function registerAuthRoutes(app: Hono, db: Db): void {
     if (!user || !passwordMatches(db.credentials.get(user.id), password!)) {
       return fail(c, 401, 'Email ou mot de passe incorrect.', 'INVALID_CREDENTIALS');
     }
-    const token = issueToken(db, user.id);
-    return c.json({ code: 'LOGIN_SUCCESS', data: { user, token, expiresAt: Math.floor(Date.now() / 1000) + TOKEN_LIFETIME_S } });
+    return session(c, db, user, 'LOGIN_SUCCESS');
   });
 
-  app.get('/api/me', (c) => c.json(currentUser(c)));
+  app.get('/api/me', (c) => c.json(userJson(currentUser(c))));
+
+  // The user's own profile; answers a new session, whose token the app keeps.
+  app.put('/api/me', async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    const errors: FieldError[] = [];
+    const firstName = readName(body, 'firstName', 'Le prénom', errors);
+    const lastName = readName(body, 'lastName', 'Le nom', errors);
+    let email = user.email;
+    if (body.email !== undefined) {
+      email = typeof body.email === 'string' ? body.email.trim() : '';
+      if (!EMAIL.test(email) || email.length > 180) errors.push({ field: 'email', message: 'Email invalide.' });
+    }
+    const availabilities = body.availabilities === undefined ? user.availabilities : readAvailabilities(body.availabilities, errors);
+    if (errors.length) return invalid(c, errors);
+    if (emailTaken(db, email, user.id)) return emailInUse(c);
+    Object.assign(user, { firstName, lastName, email, availabilities: hasRole(user, ROLE_EMPLOYEE) ? availabilities : user.availabilities });
+    return session(c, db, user, 'PROFILE_UPDATED');
+  });
+
+  // The first sign-in's profile completion.
+  app.put('/api/me/profile', async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    const errors: FieldError[] = [];
+    const firstName = readName(body, 'firstName', 'Le prénom', errors);
+    const lastName = readName(body, 'lastName', 'Le nom', errors);
+    const availabilities = body.availabilities === undefined ? user.availabilities : readAvailabilities(body.availabilities, errors);
+    if (errors.length) return invalid(c, errors);
+    Object.assign(user, { firstName, lastName, profileComplete: true, availabilities: hasRole(user, ROLE_EMPLOYEE) ? availabilities : user.availabilities });
+    return c.json(userJson(user));
+  });
+
+  app.put('/api/me/password', async (c) => {
+    const user = currentUser(c);
+    const body = await jsonBody(c);
+    const current = body ? text(body, 'currentPassword') : null;
+    const next = body ? text(body, 'newPassword') : null;
+    const errors: FieldError[] = [];
+    if (!current) errors.push({ field: 'currentPassword', message: 'Le mot de passe actuel est obligatoire.' });
+    if (!next || next.length < MIN_PASSWORD) errors.push({ field: 'newPassword', message: `Le nouveau mot de passe doit faire au moins ${MIN_PASSWORD} caractères.` });
+    if (errors.length) return invalid(c, errors);
+    if (!passwordMatches(db.credentials.get(user.id), current!)) return fail(c, 400, 'Mot de passe actuel incorrect.', 'INVALID_CURRENT_PASSWORD');
+    db.credentials.set(user.id, hashPassword(next!));
+    return c.json({ code: 'PASSWORD_CHANGED', message: 'Mot de passe modifié.' });
+  });
+
+  app.get('/api/me/residents', (c) => {
+    const user = currentUser(c);
+    const mine = db.residents.filter((r) => r.assignedStaffIds.includes(user.id));
+    return c.json(mine.map((r) => residentJson(db, r)));
+  });
 }

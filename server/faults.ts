@@ -1,0 +1,125 @@
+import type { Context, MiddlewareHandler } from 'hono';
+
+/**
+ * Injected faults for tests: the first fault whose method and path match a request takes it over,
+ * `times` requests in a row (1 unless told), then goes away.
+ *
+ * `path` is matched against the request path; a pattern that does not start with "/api" or "/__dev"
+ * is taken as relative to "/api". "*" stands for one path segment, "**" for any rest of the path.
+ */
+export interface FaultSpec {
+  method?: string;
+  path: string;
+  /** Answer with this status (and `body`, JSON) instead of the route's answer. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long first; alone, the route then answers normally. */
+  delayMs?: number;
+  /** Close the connection without any answer. */
+  drop?: boolean;
+  times?: number;
+}
+
+export interface Fault extends Required<Pick<FaultSpec, 'path' | 'times'>> {
+  readonly id: number;
+  readonly method: string | null;
+  readonly status: number | null;
+  readonly body: unknown;
+  readonly delayMs: number;
+  readonly drop: boolean;
+  /** requests taken over so far */
+  hits: number;
+}
+
+export class FaultSpecError extends Error {}
+
+function patternOf(path: string): RegExp {
+  const full = path.startsWith('/api') || path.startsWith('/__dev') ? path : `/api${path.startsWith('/') ? '' : '/'}${path}`;
+  const source = full
+    .split(/(\*\*|\*)/)
+    .map((part) => (part === '**' ? '.*' : part === '*' ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+    .join('');
+  return new RegExp(`^${source}/?$`);
+}
+
+export class FaultQueue {
+  private readonly queue: Array<Fault & { pattern: RegExp }> = [];
+  private nextFaultId = 1;
+
+  /** Adds a fault; throws FaultSpecError on a spec that cannot be used. */
+  add(spec: FaultSpec): Fault {
+    if (typeof spec !== 'object' || spec === null || typeof spec.path !== 'string' || spec.path === '') throw new FaultSpecError('"path" is required');
+    const times = spec.times ?? 1;
+    if (!Number.isInteger(times) || times < 1) throw new FaultSpecError('"times" must be a positive integer');
+    if (spec.status !== undefined && (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599)) throw new FaultSpecError('"status" must be an HTTP status');
+    if (spec.delayMs !== undefined && (typeof spec.delayMs !== 'number' || spec.delayMs < 0)) throw new FaultSpecError('"delayMs" must be a number of milliseconds');
+    if (spec.status === undefined && !spec.drop && spec.delayMs === undefined) throw new FaultSpecError('a fault needs "status", "drop" or "delayMs"');
+    const fault = {
+      id: this.nextFaultId++,
+      method: spec.method ? spec.method.toUpperCase() : null,
+      path: spec.path,
+      status: spec.status ?? null,
+      body: spec.body,
+      delayMs: spec.delayMs ?? 0,
+      drop: spec.drop === true,
+      times,
+      hits: 0,
+      pattern: patternOf(spec.path),
+    };
+    this.queue.push(fault);
+    return this.view(fault);
+  }
+
+  clear(): void {
+    this.queue.splice(0);
+  }
+
+  /** The faults still waiting, in the order they are tried. */
+  get pending(): Fault[] {
+    return this.queue.map((f) => this.view(f));
+  }
+
+  /** Takes the fault for a request, counting it; undefined when none matches. */
+  take(method: string, path: string): Fault | undefined {
+    const index = this.queue.findIndex((f) => (f.method === null || f.method === method.toUpperCase()) && f.pattern.test(path));
+    if (index < 0) return undefined;
+    const fault = this.queue[index]!;
+    fault.hits += 1;
+    if (fault.hits >= fault.times) this.queue.splice(index, 1);
+    return this.view(fault);
+  }
+
+  private view(f: Fault & { pattern: RegExp }): Fault {
+    const { pattern: _pattern, ...rest } = f;
+    return { ...rest };
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+interface NodeBindings {
+  incoming?: { socket?: { destroy(): void } };
+}
+
+/** Applies the matching fault, if any, before the routes see the request. */
+export function applyFaults(faults: FaultQueue): MiddlewareHandler {
+  return async (c: Context, next) => {
+    if (c.req.method === 'OPTIONS') return next();
+    const fault = faults.take(c.req.method, c.req.path);
+    if (!fault) return next();
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop) {
+      const socket = (c.env as NodeBindings | undefined)?.incoming?.socket;
+      if (!socket) throw new Error('connection dropped by an injected fault');
+      socket.destroy();
+      return new Response(null, { status: 204 });
+    }
+    if (fault.status !== null) {
+      const body = fault.body === undefined ? { message: 'Erreur simulée par le serveur de démonstration.', code: 'SIMULATED_FAULT' } : fault.body;
+      return typeof body === 'string'
+        ? c.body(body, fault.status as 200, { 'Content-Type': 'text/plain; charset=utf-8' })
+        : c.json(body as object, fault.status as 200);
+    }
+    return next();
+  };
+}
