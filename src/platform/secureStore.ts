@@ -120,3 +120,10 @@ export function getSecureStore(): SecureStore {
 export function setSecureStoreForTests(store: SecureStore | undefined): void {
   current = store;
 }
+
+/** The store as a named object kept for the whole run (the session and the HTTP client read it). */
+export const secureStorageProvider = {
+  get: getSecureStore,
+  override: (store: SecureStore) => setSecureStoreForTests(store),
+  reset: () => setSecureStoreForTests(undefined),
+};

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { Env } from '@/config/env.ts';
-import { getSecureStore } from '@/platform/secureStore.ts';
+import { secureStorageProvider } from '@/platform/secureStore.ts';
 
 /** Keys of the session's entries in the secure store. */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -48,12 +48,22 @@ function guardOrigin(config: InternalAxiosRequestConfig, serverOrigin: string | 
   if (target === null || target !== serverOrigin) throw new ForeignUrlError(url);
 }
 
-async function addBearer(config: InternalAxiosRequestConfig, readToken: () => Promise<string | null>) {
-  // AxiosHeaders compares names without regard to case.
-  if (config.headers.has('Authorization')) return config;
-  const token = await readToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
+/** The request hook that adds the session's bearer token. */
+export class AuthInterceptor {
+  private readonly readToken: () => Promise<string | null>;
+
+  constructor(readToken: () => Promise<string | null>) {
+    this.readToken = readToken;
+  }
+
+  /** Leaves a request's own "Authorization" alone; else adds the stored token when there is a non-empty one. */
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // AxiosHeaders compares names without regard to case.
+    if (config.headers.has('Authorization')) return config;
+    const token = await this.readToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
 }
 
 function decodeText(text: string): unknown {
@@ -98,9 +108,10 @@ export function createHttpClient({ baseUrl, readToken }: HttpClientOptions): Axi
     timeout: REQUEST_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
   });
+  const interceptor = new AuthInterceptor(readToken);
   http.interceptors.request.use(async (config) => {
     guardOrigin(config, serverOrigin);
-    return addBearer(config, readToken);
+    return interceptor.onRequest(config);
   });
   http.interceptors.response.use(undefined, decodeErrorBody);
   return http;
@@ -152,7 +163,7 @@ let client: AxiosInstance | undefined;
 /** The app's one HTTP client, at `Env.baseUrl`, with the token of the secure store. */
 export const httpClientProvider: LazyClient = {
   get() {
-    client ??= createHttpClient({ baseUrl: Env.baseUrl, readToken: () => getSecureStore().get(AUTH_TOKEN_KEY) });
+    client ??= createHttpClient({ baseUrl: Env.baseUrl, readToken: () => secureStorageProvider.get().get(AUTH_TOKEN_KEY) });
     return client;
   },
   override(value) {
