@@ -13,6 +13,6 @@ const outDir = `dist-e2e/${webPort}`;
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_API_PORT: apiPort, E2E_WEB_PORT: webPort, E2E_OUT_DIR: outDir, TZ: 'Europe/Paris' };
 execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
   stdio: 'inherit',
-  env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+  env: { ...env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}`, TORVAN_TEST_PAGES: '1' },
 });
 execSync(['node_modules/.bin/playwright', 'test', ...process.argv.slice(2)].join(' '), { stdio: 'inherit', env });

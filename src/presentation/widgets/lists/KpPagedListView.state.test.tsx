@@ -17,6 +17,10 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return isList(this) ? metrics.scrollHeight : 0;
   });
+  // Rows are 70 px high; the window draws the ones near the visible part.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index !== undefined ? 70 : 0;
+  });
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return isList(this) ? metrics.clientHeight : 0;
   });
@@ -77,7 +81,15 @@ async function shown() {
   render(<Screen list={list} />);
   await s.answer(1);
   const el = screen.getByTestId('paged-list');
-  return { s, list, el, rows: () => screen.getAllByRole('listitem').map((r) => r.textContent) };
+  return {
+    s,
+    list,
+    el,
+    /** How many items the list holds, drawn or not. */
+    count: () => Number(screen.getByRole('list').getAttribute('aria-rowcount')),
+    /** The items drawn. */
+    drawn: () => screen.getAllByRole('listitem').map((r) => r.textContent),
+  };
 }
 
 const scrollToEnd = (el: HTMLElement) => {
@@ -87,29 +99,30 @@ const scrollToEnd = (el: HTMLElement) => {
 
 describe('KpPagedListView over a paged list', () => {
   it('asks once for the next page however often the user scrolls, and appends it', async () => {
-    const { s, el, rows } = await shown();
+    const { s, el, count, drawn } = await shown();
     scrollToEnd(el);
     scrollToEnd(el);
     scrollToEnd(el);
     expect(s.pending.map((p) => p.page)).toEqual([2]);
     await s.answer(2);
-    expect(rows()).toHaveLength(40);
-    expect(rows()[39]).toBe('r2 40');
+    expect(count()).toBe(40);
+    expect(drawn().at(-1)).toBe('r2 40');
   });
 
   it.each([
     ['after the reloaded page 1', [1, 2]],
     ['before the reloaded page 1', [2, 1]],
   ])('drops a next page answered %s, when a refresh started after it', async (_case, order) => {
-    const { s, list, el, rows } = await shown();
+    const { s, list, el, count, drawn } = await shown();
     scrollToEnd(el);
     await act(async () => {
       void list.refresh();
     });
     expect(s.pending.map((p) => p.page)).toEqual([2, 1]);
     for (const page of order) await s.answer(page!);
-    const items = rows();
-    expect(items).toHaveLength(20);
+    expect(count()).toBe(20);
+    const items = drawn();
+    expect(items.length).toBeGreaterThan(0);
     expect(items.every((t) => t!.startsWith(`r${order.indexOf(1) + 2} `))).toBe(true);
     // More pages remain: the footer spins and the next scroll asks for page 2 of the new list.
     expect(screen.getByRole('progressbar', { name: 'Chargement de la page suivante' })).toBeInTheDocument();
@@ -118,7 +131,7 @@ describe('KpPagedListView over a paged list', () => {
   });
 
   it('a failed next page shows its message; "Réessayer" fetches it again and the list grows', async () => {
-    const { s, el, rows } = await shown();
+    const { s, el, count } = await shown();
     scrollToEnd(el);
     await s.answer(
       2,
@@ -131,16 +144,16 @@ describe('KpPagedListView over a paged list', () => {
     expect(s.pending.map((p) => p.page)).toEqual([2]);
     expect(screen.queryByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeNull();
     await s.answer(2);
-    expect(rows()).toHaveLength(40);
+    expect(count()).toBe(40);
   });
 
   it('follows a short first page with the next ones until the view is filled', async () => {
     metrics.scrollHeight = 500;
-    const { s, rows } = await shown();
+    const { s, count } = await shown();
     expect(s.pending.map((p) => p.page)).toEqual([2]);
     metrics.scrollHeight = 900;
     await s.answer(2);
-    expect(rows()).toHaveLength(40);
+    expect(count()).toBe(40);
     expect(s.pending).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KpPagedListView, type KpPagedListState } from './KpPagedListView.tsx';
+import { ESTIMATED_ROW_HEIGHT } from './rowWindow.ts';
 
 /** jsdom lays nothing out: the list's scroll metrics come from here. */
 const metrics = { scrollHeight: 2000, clientHeight: 600 };
@@ -199,5 +200,48 @@ describe('KpPagedListView pull to refresh', () => {
     await act(async () => {});
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('progressbar', { name: 'Actualisation' })).toBeNull();
+  });
+});
+
+describe('KpPagedListView with thousands of rows', () => {
+  it('builds only the rows near the visible part, standing in for the others with their space', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined ? 50 : 0;
+    });
+    metrics.scrollHeight = 100_000;
+    const built = new Set<number>();
+    render(
+      <KpPagedListView
+        state={stateOf(2000, { page: 100, pages: 100 })}
+        itemBuilder={(item, index) => {
+          built.add(index);
+          return <span>{item}</span>;
+        }}
+        onLoadMore={() => {}}
+        onRefresh={async () => {}}
+        empty={null}
+      />,
+    );
+    const list = screen.getByTestId('paged-list');
+    const holder = screen.getAllByRole('listitem')[0]!.parentElement!;
+    const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
+    expect(screen.getByRole('list')).toHaveAttribute('aria-rowcount', '2000');
+    expect(drawn()[0]).toBe(0);
+    expect(drawn().length).toBeLessThan(60);
+    // Every row keeps its place: rows drawn once count at their measured 50 px, the others at the estimate.
+    const space = () =>
+      parseFloat(holder.style.paddingTop) + drawn().length * 50 + parseFloat(holder.style.paddingBottom);
+    const expected = () => built.size * 50 + (2000 - built.size) * ESTIMATED_ROW_HEIGHT;
+    expect(space()).toBe(expected());
+
+    // The first rows are measured; further down the estimate places the row found at 50,000 px.
+    const measured = built.size;
+    const atOffset = measured + Math.floor((50_000 - measured * 50) / ESTIMATED_ROW_HEIGHT);
+    scrollTo(list, 50_000);
+    expect(drawn()).toContain(atOffset);
+    expect(drawn()).not.toContain(0);
+    expect(space()).toBe(expected());
+    expect(screen.getByText(`Séjour ${atOffset + 1}`)).toBeInTheDocument();
+    expect(built.size).toBeLessThan(150);
   });
 });

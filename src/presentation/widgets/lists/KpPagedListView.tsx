@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh.ts';
+import { useRowWindow } from './rowWindow.ts';
 import styles from './KpPagedListView.module.css';
 
 /** Distance to the end (px) under which the next page is asked for. */
@@ -47,16 +48,19 @@ export function KpPagedListView<T>({
   });
   const pull = usePullToRefresh(scroller, onRefresh);
   const { syncTouchAction } = pull;
+  const rowWindow = useRowWindow(scroller, state.items.length);
+  const { onScroll: moveWindow } = rowWindow;
 
   const onScroll = useCallback(() => {
     syncTouchAction();
+    moveWindow();
     const el = scroller.current;
     if (!el) return;
     const { state: s, onLoadMore: load } = latest.current;
     if (!wantsMore(s)) return;
     const left = el.scrollHeight - el.clientHeight - el.scrollTop;
     if (left <= LOAD_MORE_DISTANCE) load();
-  }, [syncTouchAction]);
+  }, [syncTouchAction, moveWindow]);
 
   // A page too short to fill the view cannot be scrolled, so no scroll would ever ask for the
   // rest: ask as long as the content does not overflow and more pages exist.
@@ -110,12 +114,22 @@ export function KpPagedListView<T>({
         {...pull.handlers}
       >
         {hasItems ? (
-          <div role="list">
-            {state.items.map((item, index) => (
-              <div role="listitem" className={styles.row} key={itemKey ? itemKey(item, index) : index}>
-                {itemBuilder(item, index)}
-              </div>
-            ))}
+          <div role="list" aria-rowcount={state.items.length}>
+            <div ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
+              {state.items.slice(rowWindow.start, rowWindow.end).map((item, i) => {
+                const index = rowWindow.start + i;
+                return (
+                  <div
+                    role="listitem"
+                    className={styles.row}
+                    data-index={index}
+                    key={itemKey ? itemKey(item, index) : index}
+                  >
+                    {itemBuilder(item, index)}
+                  </div>
+                );
+              })}
+            </div>
             {showFooter && (
               <div className={styles.footer}>
                 {state.loadMoreError ? (

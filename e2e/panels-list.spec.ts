@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { openPanel, panelEvents } from './panels-support.ts';
+import { shotDir, watchConsole } from './support.ts';
+
+// The paged list view in Chromium, over a real paged list whose pages come from the test page.
+
+const open = (page: Page, query: string) => openPanel(page, 'list', query);
+const events = panelEvents;
+const fetched = async (page: Page) =>
+  (await events(page)).filter((e) => e.startsWith('fetch:')).map((e) => Number(e.slice(6)));
+const list = (page: Page) => page.getByTestId('paged-list');
+const rows = (page: Page) => page.getByRole('listitem');
+/** How many items the list holds, drawn or not (far rows are not drawn). */
+const held = (page: Page) => page.getByRole('list');
+const footerSpinner = (page: Page) => page.getByRole('progressbar', { name: 'Chargement de la page suivante' });
+
+async function scrollToEnd(page: Page) {
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+test.beforeAll(() => mkdirSync(shotDir, { recursive: true }));
+
+test('scrolling near the end fetches each next page once, and the last page has no footer', async ({ page }) => {
+  const errors = watchConsole(page);
+  await open(page, 'rows=50&size=20');
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+  await expect(footerSpinner(page)).toBeVisible();
+  await scrollToEnd(page);
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '40');
+  await scrollToEnd(page);
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '50');
+  await scrollToEnd(page);
+  await expect(rows(page).last()).toContainText('Résident 50 ');
+  await expect(footerSpinner(page)).toHaveCount(0);
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(await fetched(page)).toEqual([1, 2, 3]);
+  await page.screenshot({ path: `${shotDir}/panels-list-end.png` });
+  expect(errors).toEqual([]);
+});
+
+test('a first page too short to fill the view is followed by further pages until it is filled', async ({ page }) => {
+  await open(page, 'rows=60&size=3&delay=50');
+  // Three rows do not fill 823 px: the view asks on its own until its content overflows.
+  await expect.poll(async () => list(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await page.waitForTimeout(400);
+  const asked = await fetched(page);
+  expect(asked.length).toBeGreaterThan(1);
+  expect(asked).toEqual(asked.map((_, i) => i + 1));
+  // Filled, it stops asking and waits for the user's scroll; the spinner says more exist.
+  await expect(footerSpinner(page)).toBeVisible();
+  const count = Number(await held(page).getAttribute('aria-rowcount'));
+  expect(count).toBe(asked.length * 3);
+  await page.screenshot({ path: `${shotDir}/panels-list-short-page.png` });
+  await scrollToEnd(page);
+  await expect(held(page)).toHaveAttribute('aria-rowcount', String(count + 3));
+});
+
+test('a failed next page shows the message and "Réessayer"; only that button asks again', async ({ page }) => {
+  await open(page, 'rows=60&size=20&fail=2');
+  await scrollToEnd(page);
+  await expect(page.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeVisible();
+  await page.screenshot({ path: `${shotDir}/panels-list-error.png` });
+  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(await fetched(page)).toEqual([1, 2]);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '40');
+  expect(await fetched(page)).toEqual([1, 2, 2]);
+});
+
+test('a mouse drag down from the top refreshes the list; the indicator spins until page 1 is back', async ({
+  page,
+}) => {
+  await open(page, 'rows=60&size=20&delay=600');
+  await expect(rows(page).first()).toContainText('(v1)');
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await expect(page.locator('[data-phase="pulling"]')).toBeVisible();
+  await page.screenshot({ path: `${shotDir}/panels-list-pulling.png` });
+  await page.mouse.up();
+  await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toBeVisible();
+  await expect(rows(page).first()).toContainText('(v2)');
+  await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
+  expect((await events(page)).filter((e) => e === 'refresh')).toHaveLength(1);
+  // No row took the drag for a tap.
+  expect((await events(page)).some((e) => e.startsWith('tap'))).toBe(false);
+});
+
+test('a finger pulling down from the top refreshes the list; a finger drag up scrolls it', async ({ page }) => {
+  await open(page, 'rows=60&size=20&delay=100');
+  const box = (await list(page).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const drag = async (fromY: number, toY: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 10 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  await drag(box.y + 40, box.y + 300);
+  await expect(rows(page).first()).toContainText('(v2)');
+  expect((await events(page)).filter((e) => e === 'refresh')).toHaveLength(1);
+
+  await drag(box.y + 600, box.y + 200);
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  expect((await events(page)).filter((e) => e === 'refresh')).toHaveLength(1);
+});
+
+test('the longest frame while scrolling 2,000 loaded rows with the CPU slowed 4x', async ({ page }) => {
+  test.setTimeout(90_000);
+  await open(page, 'rows=2000&size=20&preload=1');
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '2000');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number[]; __run: boolean };
+    w.__frames = [];
+    w.__loaf = [];
+    w.__run = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__run) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) w.__loaf.push(e.duration);
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // Older engines have no long-animation-frame entries; the frame gaps still tell.
+    }
+  });
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // About four seconds of steady wheel scrolling down, then back up part of the way.
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(50);
+  }
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(50);
+  }
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __loaf: number[]; __run: boolean };
+    w.__run = false;
+    const frames = w.__frames.slice(1);
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      frames: frames.length,
+      longestFrameMs: Math.round(Math.max(...frames) * 10) / 10,
+      p95FrameMs: Math.round(sorted[Math.floor(sorted.length * 0.95)]! * 10) / 10,
+      longAnimationFrames: w.__loaf.length,
+      longestLongAnimationFrameMs: w.__loaf.length ? Math.round(Math.max(...w.__loaf)) : 0,
+      scrollTop: Math.round(document.querySelector<HTMLElement>('[data-testid="paged-list"]')!.scrollTop),
+    };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const line = `2000 rows, CPU 4x slower: ${JSON.stringify(result)}`;
+  console.log(line);
+  writeFileSync(`${shotDir}/panels-list-bench.txt`, `${line}\n`);
+  test.info().annotations.push({ type: 'benchmark', description: line });
+  expect(result.scrollTop).toBeGreaterThan(5000);
+  await expect(rows(page).first()).toBeVisible();
+  await page.screenshot({ path: `${shotDir}/panels-list-bench.png` });
+  // Scrolling went on (more rows were not fetched: every page is loaded) ...
+  expect(await fetched(page)).toHaveLength(100);
+  // ... and no frame came near a visible stall.
+  expect(result.longestFrameMs).toBeLessThan(100);
+});

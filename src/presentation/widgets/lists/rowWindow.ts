@@ -1,0 +1,118 @@
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+
+/** Height given to a row not measured yet. */
+export const ESTIMATED_ROW_HEIGHT = 72;
+/** Rows are kept drawn this far (px) above and below the visible part. */
+const OVERSCAN = 800;
+
+export interface RowWindow {
+  /** Index of the first row drawn. */
+  start: number;
+  /** Index after the last row drawn. */
+  end: number;
+  /** Space standing for the rows before `start` and after `end`. */
+  before: number;
+  after: number;
+  /** To call on every scroll. */
+  onScroll: () => void;
+  /** The element holding the drawn rows, each with `data-index`. */
+  rowsRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The first index whose row does not end above `y`. */
+function indexAt(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid + 1]! < y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Draws only the rows near the visible part of a long list, with the heights they were last
+ * measured at (an estimate until then), so a list of thousands of rows scrolls as cheaply as a
+ * short one.
+ */
+export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: number): RowWindow {
+  const heights = useRef<number[]>([]);
+  const [version, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const rowsRef = useRef<HTMLDivElement>(null);
+
+  // offsets[i] is the top of row i; offsets[count] the height of them all.
+  const offsets = useMemo(() => {
+    const out = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) out[i + 1] = out[i]! + (heights.current[i] ?? ESTIMATED_ROW_HEIGHT);
+    return out;
+    // `version` tells that a measured height changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count, version]);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, [scroller]);
+
+  const total = offsets[count]!;
+  const start = count === 0 ? 0 : indexAt(offsets, Math.max(0, view.top - OVERSCAN));
+  const end = count === 0 ? 0 : Math.min(count, indexAt(offsets, view.top + Math.max(view.height, 1) + OVERSCAN) + 1);
+
+  // Measure what was drawn before it is painted; a changed height redraws with the right spaces.
+  const measure = useCallback(() => {
+    const container = rowsRef.current;
+    if (!container) return;
+    let changed = false;
+    for (const child of Array.from(container.children) as HTMLElement[]) {
+      const index = child.dataset.index;
+      if (index === undefined) continue;
+      const h = child.offsetHeight;
+      const i = Number(index);
+      if (heights.current[i] === undefined || Math.abs(heights.current[i]! - h) > 0.5) {
+        heights.current[i] = h;
+        changed = true;
+      }
+    }
+    if (changed) remeasured();
+  }, []);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  const observedRows = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    measure();
+    // The rows' holder comes and goes with the items: follow its size (rows growing later).
+    const rows = rowsRef.current;
+    if (observer.current && rows !== observedRows.current) {
+      if (observedRows.current) observer.current.unobserve(observedRows.current);
+      if (rows) observer.current.observe(rows);
+      observedRows.current = rows;
+    }
+  });
+
+  // The viewport's own size.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setView({ top: el.scrollTop, height: el.clientHeight });
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      onScroll();
+      measure();
+    });
+    ro.observe(el);
+    observer.current = ro;
+    return () => {
+      ro.disconnect();
+      observer.current = null;
+      observedRows.current = null;
+    };
+  }, [scroller, onScroll, measure]);
+
+  return { start, end, before: offsets[start]!, after: total - offsets[end]!, onScroll, rowsRef };
+}
