@@ -6,6 +6,7 @@ import '@/config/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authProvider } from '@/domain/providers/authProvider.ts';
+import { taskSyncProvider } from '@/domain/providers/taskSync.ts';
 import { MyApp } from '@/app/App.tsx';
 import { createAppNavigation } from '@/app/appNavigation.tsx';
 
@@ -17,10 +18,14 @@ async function main(): Promise<void> {
   // Nothing is drawn before the session is restored.
   await authProvider.getState().restore();
 
+  // Read once, after the restore: this starts the synchroniser for the restored user.
+  const taskSync = taskSyncProvider.get();
+  const syncOnResume = () => void taskSync.getState().syncNow();
+
   const navigation = createAppNavigation(authProvider);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp navigation={navigation} />
+      <MyApp navigation={navigation} onResume={syncOnResume} />
     </StrictMode>,
   );
 }
