@@ -15,7 +15,11 @@ import {
   type AuthStore,
 } from '@/domain/providers/authProvider.ts';
 import { queryClient } from '@/domain/providers/queryClient.ts';
-import { onSessionScopeChange, registerSessionReset, type SessionScopeChange } from '@/domain/providers/sessionScope.ts';
+import {
+  onSessionScopeChange,
+  registerSessionReset,
+  type SessionScopeChange,
+} from '@/domain/providers/sessionScope.ts';
 import { FakeSecureStore, setSecureStoreForTests, type SecureStoreCall } from '@/platform/secureStore.ts';
 import { withStandIn } from '@/data/api/standIn.testkit.ts';
 
@@ -117,9 +121,24 @@ describe('login', () => {
   });
 
   it.each([
-    ['a refusal', 401, { message: 'Identifiants invalides', code: 'INVALID_CREDENTIALS' }, 'Email ou mot de passe incorrect.'],
-    ['a validation error', 422, { message: "L'adresse e-mail est invalide.", code: 'VALIDATION_ERROR' }, "L'adresse e-mail est invalide."],
-    ['an answer without token', 200, { code: 'OK', data: { user: userJson(2, 'Sophie'), expiresAt: 1 } }, 'Une erreur inattendue est survenue.'],
+    [
+      'a refusal',
+      401,
+      { message: 'Identifiants invalides', code: 'INVALID_CREDENTIALS' },
+      'Email ou mot de passe incorrect.',
+    ],
+    [
+      'a validation error',
+      422,
+      { message: "L'adresse e-mail est invalide.", code: 'VALIDATION_ERROR' },
+      "L'adresse e-mail est invalide.",
+    ],
+    [
+      'an answer without token',
+      200,
+      { code: 'OK', data: { user: userJson(2, 'Sophie'), expiresAt: 1 } },
+      'Une erreur inattendue est survenue.',
+    ],
     ['an answer without data', 200, { code: 'OK' }, 'Une erreur inattendue est survenue.'],
   ])('%s ends in error, after deleting token then user', async (_label, status, body, message) => {
     answers['POST /api/login'] = (c) => c.json(body, status as 200);
@@ -182,7 +201,10 @@ describe('restore', () => {
     await auth.getState().restore();
     expect(state()).toBe(AuthState.unauthenticated);
     await vi.waitFor(() => expect(secure.values.size).toBe(0));
-    expect(writeLog()).toEqual([`remove ${AUTH_TOKEN_KEY} @unauthenticated`, `remove ${AUTH_USER_KEY} @unauthenticated`]);
+    expect(writeLog()).toEqual([
+      `remove ${AUTH_TOKEN_KEY} @unauthenticated`,
+      `remove ${AUTH_USER_KEY} @unauthenticated`,
+    ]);
   });
 
   it.each([
@@ -312,16 +334,19 @@ describe('profile update and completion', () => {
     expect(writeLog()).toEqual([`set ${AUTH_USER_KEY} @authenticated`]);
   });
 
-  it.each(['updateProfile', 'completeProfile'] as const)('a refused %s returns the message and changes nothing', async (call) => {
-    await signedInOnOdd();
-    const refusal = (c: Context) => c.json({ message: 'Introuvable', code: 'USER_NOT_FOUND' }, 404);
-    answers['PUT /api/me'] = refusal;
-    answers['PUT /api/me/profile'] = refusal;
-    const before = state();
-    expect(await auth.getState()[call]({})).toBe('Utilisateur introuvable.');
-    expect(state()).toBe(before);
-    expect(writes).toEqual([]);
-  });
+  it.each(['updateProfile', 'completeProfile'] as const)(
+    'a refused %s returns the message and changes nothing',
+    async (call) => {
+      await signedInOnOdd();
+      const refusal = (c: Context) => c.json({ message: 'Introuvable', code: 'USER_NOT_FOUND' }, 404);
+      answers['PUT /api/me'] = refusal;
+      answers['PUT /api/me/profile'] = refusal;
+      const before = state();
+      expect(await auth.getState()[call]({})).toBe('Utilisateur introuvable.');
+      expect(state()).toBe(before);
+      expect(writes).toEqual([]);
+    },
+  );
 
   describe.each(['updateProfile', 'completeProfile'] as const)('%s ending after the session changed', (call) => {
     let release: () => void;
@@ -362,6 +387,34 @@ describe('profile update and completion', () => {
   });
 });
 
+describe('AuthState', () => {
+  const user = User.fromJson(userJson(4, 'Léa'));
+  it('compares by variant and content, and has a text form for logs', () => {
+    expect(
+      AuthState.equals(AuthState.authenticated(user), AuthState.authenticated(User.fromJson(userJson(4, 'Léa')))),
+    ).toBe(true);
+    expect(
+      AuthState.equals(AuthState.authenticated(user), AuthState.authenticated(User.fromJson(userJson(4, 'Lou')))),
+    ).toBe(false);
+    expect(AuthState.equals(AuthState.error('a'), AuthState.error('a'))).toBe(true);
+    expect(AuthState.equals(AuthState.error('a'), AuthState.unauthenticated)).toBe(false);
+    expect(AuthState.toText(AuthState.unauthenticated)).toBe('AuthState.unauthenticated()');
+    expect(AuthState.toText(AuthState.error('Non.'))).toBe('AuthState.error(message: Non.)');
+    expect(AuthState.toText(AuthState.authenticated(user))).toMatch(
+      /^AuthState\.authenticated\(user: User\(id: 4, email: user4@torvan\.fr, firstName: Léa, .*profilePhotoId: null\)\)$/,
+    );
+  });
+
+  it('maybeWhen reads the user of the authenticated state only', () => {
+    const read = (state: AuthState) => AuthState.maybeWhen(state, { authenticated: (u) => u.id, orElse: () => null });
+    expect(
+      [AuthState.authenticated(user), AuthState.authenticating, AuthState.error('x'), AuthState.unauthenticated].map(
+        read,
+      ),
+    ).toEqual([4, null, null, null]);
+  });
+});
+
 // ---- session scope and bearer header ----
 
 describe('session scope', () => {
@@ -369,7 +422,9 @@ describe('session scope', () => {
     await validToken();
     queryClient.setQueryData(['stays', 'page1'], ['séjour de Sophie']);
     const order: string[] = [];
-    const unregister = registerSessionReset(() => order.push(`reset, cache ${queryClient.getQueryData(['stays', 'page1']) ? 'kept' : 'empty'}`));
+    const unregister = registerSessionReset(() =>
+      order.push(`reset, cache ${queryClient.getQueryData(['stays', 'page1']) ? 'kept' : 'empty'}`),
+    );
     const changes: SessionScopeChange[] = [];
     const stop = onSessionScopeChange((change) => {
       order.push('listener');
@@ -412,7 +467,9 @@ describe('bearer header', () => {
   it('is empty without a token and carries the bearer with one', async () => {
     expect(await readAuthHeaders(new FakeSecureStore())).toEqual({});
     expect(await readAuthHeaders(new FakeSecureStore({ [AUTH_TOKEN_KEY]: '' }))).toEqual({});
-    expect(await readAuthHeaders(new FakeSecureStore({ [AUTH_TOKEN_KEY]: 'abc' }))).toEqual({ Authorization: 'Bearer abc' });
+    expect(await readAuthHeaders(new FakeSecureStore({ [AUTH_TOKEN_KEY]: 'abc' }))).toEqual({
+      Authorization: 'Bearer abc',
+    });
   });
 
   it('the state object is read again after each session change', async () => {
