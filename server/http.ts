@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db, Json, JsonObject, UserJson } from './db.ts';
+import { parseInstant } from './time.ts';
 
 export const ROLE_GERANT = 'ROLE_GERANT';
 export const ROLE_EMPLOYEE = 'ROLE_EMPLOYEE';
@@ -144,8 +145,16 @@ function fieldValue(row: JsonObject, field: string): Json | undefined {
   return v;
 }
 
+const DATE_LIKE = /^\d{4}-\d{2}-\d{2}/;
+
+/** Numbers as numbers, dates as instants (a date-time without offset being local time), else texts. */
 function compare(a: Json, b: string): number {
   if (typeof a === 'number' && b.trim() !== '' && !Number.isNaN(Number(b))) return a - Number(b);
+  if (typeof a === 'string' && DATE_LIKE.test(a) && DATE_LIKE.test(b)) {
+    const left = parseInstant(a);
+    const right = parseInstant(b);
+    if (left && right) return left.getTime() - right.getTime();
+  }
   const left = String(a);
   return left < b ? -1 : left > b ? 1 : 0;
 }

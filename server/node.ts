@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createStandIn, type StandIn } from './app.ts';
+import { createStandIn, type StandIn, type StandInOptions } from './app.ts';
 
 export interface RunningStandIn {
   readonly url: string;
@@ -10,8 +10,8 @@ export interface RunningStandIn {
 }
 
 /** Starts a fresh stand-in server on loopback; port 0 picks a free one. */
-export function startStandIn(port = 0, host = '127.0.0.1'): Promise<RunningStandIn> {
-  const standIn = createStandIn();
+export function startStandIn(port = 0, host = '127.0.0.1', options: StandInOptions = {}): Promise<RunningStandIn> {
+  const standIn = createStandIn(options);
   return new Promise((resolve) => {
     const server = serve({ fetch: standIn.app.fetch, port, hostname: host }, (info: AddressInfo) => {
       resolve({

@@ -19,3 +19,14 @@ export async function tokenFor(base: string, email: string, password: string): P
   if (status !== 200) throw new Error(`login of ${email} answered ${status}`);
   return (json as { data: { token: string } }).data.token;
 }
+
+export const DEMO = {
+  manager: 'claire.martin@torvan.fr',
+  employee: 'sophie.bernard@torvan.fr',
+  accountant: 'paul.lefebvre@torvan.fr',
+  newcomer: 'nina.garcia@torvan.fr',
+} as const;
+
+/** The "filters" parameter as the app writes it. */
+export const filters = (...list: Array<[string, string, string]>): string =>
+  JSON.stringify(list.map(([field, operator, value]) => ({ field, operator, value })));
