@@ -18,9 +18,10 @@ import { ReportRepository } from '@/data/repositories/reportRepository.ts';
 import { ResidentRepository } from '@/data/repositories/residentRepository.ts';
 import { StayRepository } from '@/data/repositories/stayRepository.ts';
 import { UserRepository } from '@/data/repositories/userRepository.ts';
-import { useStandIn } from '../../../test/standin.ts';
+// A test-file fixture, not a React hook.
+import { useStandIn as startStandInForFile } from '../../../test/standin.ts';
 
-const server = useStandIn();
+const server = startStandInForFile();
 const tokens: Record<string, string> = {};
 
 async function signIn(email: string): Promise<string> {
