@@ -31,7 +31,9 @@ export class CapacitorConnectivity implements Connectivity {
   }
 
   onKindsChange(listener: (kinds: ConnectionKind[]) => void): () => void {
-    return pluginSubscription(() => Network.addListener('networkStatusChange', (status) => listener([status.connectionType])));
+    return pluginSubscription(() =>
+      Network.addListener('networkStatusChange', (status) => listener([status.connectionType])),
+    );
   }
 }
 

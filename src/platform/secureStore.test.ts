@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSecureStore, getSecureStore, setSecureStoreForTests, WebSecureStore, type SecureStore } from '@/platform/secureStore.ts';
+import {
+  FakeSecureStore,
+  getSecureStore,
+  setSecureStoreForTests,
+  WebSecureStore,
+  type SecureStore,
+} from '@/platform/secureStore.ts';
 
 afterEach(() => {
   localStorage.clear();
@@ -52,7 +58,12 @@ describe('FakeSecureStore', () => {
     expect(await store.get('auth_token')).toBe('t');
     store.heal();
     await store.remove('auth_token');
-    expect(store.calls.map((c) => `${c.op} ${c.key}`)).toEqual(['remove auth_token', 'remove auth_user', 'get auth_token', 'remove auth_token']);
+    expect(store.calls.map((c) => `${c.op} ${c.key}`)).toEqual([
+      'remove auth_token',
+      'remove auth_user',
+      'get auth_token',
+      'remove auth_token',
+    ]);
     expect(store.values.size).toBe(0);
   });
 });

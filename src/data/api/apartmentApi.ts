@@ -20,7 +20,11 @@ export class ApartmentApi {
   }
 
   /** "page", "limit", then "search" when not empty, then "filters" for the filters given, in that order. */
-  async list(limit: number, page: number, { search, status, centreId, batimentId }: ApartmentListOptions = {}): Promise<Page<ApartmentModel>> {
+  async list(
+    limit: number,
+    page: number,
+    { search, status, centreId, batimentId }: ApartmentListOptions = {},
+  ): Promise<Page<ApartmentModel>> {
     const filters: ListFilter[] = [];
     if (given(centreId)) filters.push({ field: 'batiment.centre.id', operator: 'eq', value: String(centreId) });
     if (given(batimentId)) filters.push({ field: 'batiment.id', operator: 'eq', value: String(batimentId) });

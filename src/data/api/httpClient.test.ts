@@ -13,12 +13,16 @@ beforeAll(async () => {
     app.get('/api/refused', (c) => c.json({ message: 'Session expirée.', code: 'TOKEN_EXPIRED' }, 401));
     app.get('/api/broken', (c) => c.json({ message: 'Panne.', code: 'INTERNAL' }, 500));
     app.get('/api/html', (c) => c.html('<h1>Bad gateway</h1>', 502));
-    app.get('/api/pdf', (c) => c.body(new Uint8Array([0x25, 0x50, 0x44, 0x46]), 200, { 'Content-Type': 'application/pdf' }));
+    app.get('/api/pdf', (c) =>
+      c.body(new Uint8Array([0x25, 0x50, 0x44, 0x46]), 200, { 'Content-Type': 'application/pdf' }),
+    );
     app.get('/api/pdf-missing', (c) => c.json({ message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' }, 404));
     app.post('/api/upload', async (c) => {
       const form = await c.req.formData();
       const parts: string[] = [];
-      form.forEach((value, key) => parts.push(typeof value === 'string' ? `${key}=${value}` : `${key}:${value.name}:${value.type}`));
+      form.forEach((value, key) =>
+        parts.push(typeof value === 'string' ? `${key}=${value}` : `${key}:${value.name}:${value.type}`),
+      );
       return c.json({ parts });
     });
   });
@@ -64,19 +68,28 @@ describe('bearer interceptor', () => {
     await http.get('/echo');
     token = 'second';
     await http.get('/echo');
-    expect(server.requests.map((r) => r.headers['authorization'])).toEqual(['Bearer first', undefined, 'Bearer second']);
+    expect(server.requests.map((r) => r.headers['authorization'])).toEqual([
+      'Bearer first',
+      undefined,
+      'Bearer second',
+    ]);
     expect(tokenReads).toBe(3);
   });
 
-  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])('keeps a header the request set itself (%s)', async (name) => {
-    token = 'stored';
-    await client().get('/echo', { headers: { [name]: 'Bearer own' } });
-    expect(lastHeaders()['authorization']).toBe('Bearer own');
-    expect(tokenReads).toBe(0);
-  });
+  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])(
+    'keeps a header the request set itself (%s)',
+    async (name) => {
+      token = 'stored';
+      await client().get('/echo', { headers: { [name]: 'Bearer own' } });
+      expect(lastHeaders()['authorization']).toBe('Bearer own');
+      expect(tokenReads).toBe(0);
+    },
+  );
 
   it('sends JSON bodies with the JSON content type', async () => {
-    await client().post('/upload-json-missing', { a: 1 }).catch(() => undefined);
+    await client()
+      .post('/upload-json-missing', { a: 1 })
+      .catch(() => undefined);
     expect(lastHeaders()['content-type']).toBe('application/json');
     expect(server.requests.at(-1)!.body).toBe('{"a":1}');
   });
@@ -116,7 +129,9 @@ describe('answers', () => {
     ['/broken', 500, { message: 'Panne.', code: 'INTERNAL' }],
     ['/html', 502, '<h1>Bad gateway</h1>'],
   ])('an error answer (%s) rejects with its status and decoded body', async (path, status, body) => {
-    const error: unknown = await client().get(path).catch((e: unknown) => e);
+    const error: unknown = await client()
+      .get(path)
+      .catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
     if (!axios.isAxiosError(error)) return;
     expect(error.response?.status).toBe(status);
@@ -127,12 +142,19 @@ describe('answers', () => {
     const ok = await client().get<ArrayBuffer>('/pdf', { responseType: 'arraybuffer' });
     expect(Array.from(new Uint8Array(ok.data))).toEqual([0x25, 0x50, 0x44, 0x46]);
 
-    const error: unknown = await client().get('/pdf-missing', { responseType: 'arraybuffer' }).catch((e: unknown) => e);
-    expect(axios.isAxiosError(error) && error.response?.data).toEqual({ message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' });
+    const error: unknown = await client()
+      .get('/pdf-missing', { responseType: 'arraybuffer' })
+      .catch((e: unknown) => e);
+    expect(axios.isAxiosError(error) && error.response?.data).toEqual({
+      message: 'Facture introuvable.',
+      code: 'INVOICE_NOT_FOUND',
+    });
   });
 
   it('a closed port ends with an error without response', async () => {
-    const error: unknown = await client(await closedPortUrl()).get('/echo').catch((e: unknown) => e);
+    const error: unknown = await client(await closedPortUrl())
+      .get('/echo')
+      .catch((e: unknown) => e);
     expect(axios.isAxiosError(error)).toBe(true);
     expect(axios.isAxiosError(error) && error.response).toBeUndefined();
   });

@@ -163,7 +163,10 @@ let client: AxiosInstance | undefined;
 /** The app's one HTTP client, at `Env.baseUrl`, with the token of the secure store. */
 export const httpClientProvider: LazyClient = {
   get() {
-    client ??= createHttpClient({ baseUrl: Env.baseUrl, readToken: () => secureStorageProvider.get().get(AUTH_TOKEN_KEY) });
+    client ??= createHttpClient({
+      baseUrl: Env.baseUrl,
+      readToken: () => secureStorageProvider.get().get(AUTH_TOKEN_KEY),
+    });
     return client;
   },
   override(value) {

@@ -24,16 +24,20 @@ beforeEach(() => standIn.get().standIn.reset());
 const lastRequest = () => standIn.get().standIn.log.at(-1)!;
 
 describe('AuthRepository against the stand-in', () => {
-  it('login gives the answer\'s data; me gives the signed-in user', async () => {
+  it("login gives the answer's data; me gives the signed-in user", async () => {
     const { data, repository } = await signIn('paul.lefebvre@torvan.fr');
     expect(data.user.roles).toEqual(['ROLE_ACCOUNTANT']);
     expect(data.token).not.toBe('');
     const me = (await repository.me()).valueOrNull;
     expect(me?.id).toBe(data.user.id);
-    expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/me', headers: { authorization: `Bearer ${data.token}` } });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      path: '/api/me',
+      headers: { authorization: `Bearer ${data.token}` },
+    });
   });
 
-  it('me without a valid token is the server\'s refusal', async () => {
+  it("me without a valid token is the server's refusal", async () => {
     expect((await repositoryAt(standIn.get().url, 'forged').me()).failureOrNull).toEqual(
       new Failure('Authentification requise.', 'UNAUTHORIZED'),
     );
@@ -50,7 +54,11 @@ describe('AuthRepository against the stand-in', () => {
 
   it('completeProfile sends the map to "/me/profile" and answers the user', async () => {
     const { repository } = await signIn('nina.garcia@torvan.fr');
-    const body = { firstName: 'Nina', lastName: 'Garcia', availabilities: [{ weekday: 1, startTime: '08:00', endTime: '17:00' }] };
+    const body = {
+      firstName: 'Nina',
+      lastName: 'Garcia',
+      availabilities: [{ weekday: 1, startTime: '08:00', endTime: '17:00' }],
+    };
     const user = (await repository.completeProfile(body)).valueOrNull;
     expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/api/me/profile', body });
     expect(user).toMatchObject({ firstName: 'Nina', profileComplete: true });
@@ -72,10 +80,12 @@ describe('AuthRepository against the stand-in', () => {
     );
   });
 
-  it('myResidents reads the top-level list of the employee\'s residents', async () => {
+  it("myResidents reads the top-level list of the employee's residents", async () => {
     const { data, repository } = await signIn('sophie.bernard@torvan.fr');
     const residents = (await repository.myResidents()).valueOrNull;
-    const expected = standIn.get().standIn.db.residents.filter((r: { assignedStaffIds: number[] }) => r.assignedStaffIds.includes(data.user.id));
+    const expected = standIn
+      .get()
+      .standIn.db.residents.filter((r: { assignedStaffIds: number[] }) => r.assignedStaffIds.includes(data.user.id));
     expect(expected.length).toBeGreaterThan(0);
     expect(residents?.map((r) => r.id)).toEqual(expected.map((r: { id: number }) => r.id));
     expect(lastRequest()).toMatchObject({ method: 'GET', path: '/api/me/residents' });
@@ -107,7 +117,8 @@ describe('AuthRepository on unusual answers', () => {
   });
 
   it('an error answer without "code" or "message" maps to the defaults', async () => {
-    answer = (c) => c.json({ errors: [{ message: 'Le prénom est obligatoire.' }, { message: 'Le nom est obligatoire.' }] }, 422);
+    answer = (c) =>
+      c.json({ errors: [{ message: 'Le prénom est obligatoire.' }, { message: 'Le nom est obligatoire.' }] }, 422);
     expect((await repositoryAt(odd.url).completeProfile({})).failureOrNull).toEqual(
       new Failure('Le prénom est obligatoire.\nLe nom est obligatoire.', 'UNKNOWN_ERROR'),
     );

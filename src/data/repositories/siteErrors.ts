@@ -12,7 +12,10 @@ export const SITE_DEFAULT_CODE = 'SERVER_ERROR';
  * The site mapping of a failed request: no answer is "NETWORK_ERROR"; otherwise the code is the
  * body's "message" when it is text (its "code" is not read), worded by the table, or the status.
  */
-export function siteFailure(error: { response?: { status: number; data: unknown } | null }, table: SiteErrorTable): Failure {
+export function siteFailure(
+  error: { response?: { status: number; data: unknown } | null },
+  table: SiteErrorTable,
+): Failure {
   const response = error.response;
   if (response === undefined || response === null) return new Failure(SITE_NETWORK_MESSAGE, 'NETWORK_ERROR');
   const body = response.data;

@@ -58,12 +58,27 @@ describe('request shapes', () => {
   it.each<[string, (r: Repos) => Promise<unknown>, string, Record<string, string>]>([
     ['centres', (r) => r.centre.fetchCentres(), '/api/centres', { limit: '100' }],
     ['every building', (r) => r.batiment.fetchBatiments(), '/api/batiments', { limit: '100' }],
-    ['buildings of centre 1', (r) => r.batiment.fetchBatiments(1), '/api/batiments', { limit: '100', filters: filters(['centre.id', '1']) }],
-    ['floors of building 1', (r) => r.etage.fetchEtages(1), '/api/etages', { limit: '100', filters: filters(['batiment.id', '1']) }],
+    [
+      'buildings of centre 1',
+      (r) => r.batiment.fetchBatiments(1),
+      '/api/batiments',
+      { limit: '100', filters: filters(['centre.id', '1']) },
+    ],
+    [
+      'floors of building 1',
+      (r) => r.etage.fetchEtages(1),
+      '/api/etages',
+      { limit: '100', filters: filters(['batiment.id', '1']) },
+    ],
     ['apartment types', (r) => r.type.fetchTypes(), '/api/apartment-types', { limit: '100' }],
     ['staff candidates', (r) => r.centre.staffCandidates(1), '/api/centres/1/staff-candidates', {}],
     ['apartments, no filter', (r) => r.apartment.fetchApartments(2), '/api/apartments', { page: '2', limit: '20' }],
-    ['apartments, empty search', (r) => r.apartment.fetchApartments(1, { search: '' }), '/api/apartments', { page: '1', limit: '20' }],
+    [
+      'apartments, empty search',
+      (r) => r.apartment.fetchApartments(1, { search: '' }),
+      '/api/apartments',
+      { page: '1', limit: '20' },
+    ],
     [
       'apartments, building only',
       (r) => r.apartment.fetchApartments(1, { batimentId: 1 }),
@@ -74,7 +89,12 @@ describe('request shapes', () => {
       'apartments, every filter',
       (r) => r.apartment.fetchApartments(1, { status: 'free', batimentId: 1, search: ' A ', centreId: 1 }),
       '/api/apartments',
-      { page: '1', limit: '20', search: ' A ', filters: filters(['batiment.centre.id', '1'], ['batiment.id', '1'], ['status', 'free']) },
+      {
+        page: '1',
+        limit: '20',
+        search: ' A ',
+        filters: filters(['batiment.centre.id', '1'], ['batiment.id', '1'], ['status', 'free']),
+      },
     ],
   ])('%s', async (_label, call, path, query) => {
     const result = await call(manager);
@@ -85,10 +105,28 @@ describe('request shapes', () => {
   });
 
   it.each<[string, (r: Repos) => Promise<Result<unknown>>, string, string, unknown]>([
-    ['a building', (r) => r.batiment.createBatiment({ name: 'Bât. Z', centreId: 1 }), 'POST', '/api/batiments', { name: 'Bât. Z', centreId: 1 }],
-    ['a floor', (r) => r.etage.createEtage({ name: 'Niveau 9', level: 9, batimentId: 1 }), 'POST', '/api/etages', { name: 'Niveau 9', level: 9, batimentId: 1 }],
+    [
+      'a building',
+      (r) => r.batiment.createBatiment({ name: 'Bât. Z', centreId: 1 }),
+      'POST',
+      '/api/batiments',
+      { name: 'Bât. Z', centreId: 1 },
+    ],
+    [
+      'a floor',
+      (r) => r.etage.createEtage({ name: 'Niveau 9', level: 9, batimentId: 1 }),
+      'POST',
+      '/api/etages',
+      { name: 'Niveau 9', level: 9, batimentId: 1 },
+    ],
     ['a type', (r) => r.type.createType('Loft'), 'POST', '/api/apartment-types', { name: 'Loft' }],
-    ['a status', (r) => r.apartment.updateStatus(1, 'cleaning'), 'PATCH', '/api/apartments/1/status', { status: 'cleaning' }],
+    [
+      'a status',
+      (r) => r.apartment.updateStatus(1, 'cleaning'),
+      'PATCH',
+      '/api/apartments/1/status',
+      { status: 'cleaning' },
+    ],
   ])('saving %s sends its body', async (_label, call, method, path, body) => {
     const result = await call(manager);
     expect(result.isSuccess).toBe(true);
@@ -103,7 +141,9 @@ describe('success reading', () => {
     const centres = valueOf(await manager.centre.fetchCentres());
     expect(centres.map((c) => c.id)).toEqual(db.centres.map((c: { id: number }) => c.id));
 
-    const created = valueOf(await manager.centre.createCentre({ name: 'Centre Test', address: '1 rue A', city: 'Lyon', postalCode: '69001' }));
+    const created = valueOf(
+      await manager.centre.createCentre({ name: 'Centre Test', address: '1 rue A', city: 'Lyon', postalCode: '69001' }),
+    );
     expect(created).toMatchObject({ name: 'Centre Test', city: 'Lyon' });
     const batiment = valueOf(await manager.batiment.createBatiment({ name: 'Bât. Test', centreId: created.id }));
     expect(batiment.centre.id).toBe(created.id);
@@ -134,13 +174,15 @@ describe('success reading', () => {
   it('maps the stand-in refusals through the repository tables', async () => {
     const { db } = standIn.get().standIn;
     const existing = db.centres[0] as { name: string; id: number };
-    expect(failureOf(await manager.centre.createCentre({ name: existing.name, address: 'a', city: 'b', postalCode: '1' }))).toEqual(
-      new Failure('Un centre porte déjà ce nom.', 'CENTRE_ALREADY_EXISTS'),
-    );
+    expect(
+      failureOf(await manager.centre.createCentre({ name: existing.name, address: 'a', city: 'b', postalCode: '1' })),
+    ).toEqual(new Failure('Un centre porte déjà ce nom.', 'CENTRE_ALREADY_EXISTS'));
     expect(failureOf(await manager.centre.deleteCentre(existing.id))).toEqual(
       new Failure("Ce centre contient des bâtiments. Supprimez-les d'abord.", 'CENTRE_HAS_BATIMENTS'),
     );
-    expect(failureOf(await manager.batiment.createBatiment({ name: 'X', centreId: 999 }))).toEqual(new Failure('Centre introuvable.', 'CENTRE_NOT_FOUND'));
+    expect(failureOf(await manager.batiment.createBatiment({ name: 'X', centreId: 999 }))).toEqual(
+      new Failure('Centre introuvable.', 'CENTRE_NOT_FOUND'),
+    );
   });
 });
 
@@ -192,10 +234,25 @@ describe('the site error table', () => {
   });
 
   it.each<[string, (c: Context) => Response, string, string]>([
-    ['a code only under "code"', (c) => c.json({ code: 'CENTRE_ALREADY_EXISTS' }, 409), 'Erreur serveur (409).', 'SERVER_ERROR'],
-    ['a sentence as "message"', (c) => c.json({ message: 'Nom déjà pris' }, 400), 'Erreur serveur (400).', 'Nom déjà pris'],
+    [
+      'a code only under "code"',
+      (c) => c.json({ code: 'CENTRE_ALREADY_EXISTS' }, 409),
+      'Erreur serveur (409).',
+      'SERVER_ERROR',
+    ],
+    [
+      'a sentence as "message"',
+      (c) => c.json({ message: 'Nom déjà pris' }, 400),
+      'Erreur serveur (400).',
+      'Nom déjà pris',
+    ],
     ['an HTML page', (c) => c.html('<h1>Bad gateway</h1>', 502), 'Erreur serveur (502).', 'SERVER_ERROR'],
-    ['a JSON list', (c) => c.json([{ message: 'CENTRE_ALREADY_EXISTS' }], 409), 'Erreur serveur (409).', 'SERVER_ERROR'],
+    [
+      'a JSON list',
+      (c) => c.json([{ message: 'CENTRE_ALREADY_EXISTS' }], 409),
+      'Erreur serveur (409).',
+      'SERVER_ERROR',
+    ],
     ['a "message" that is no text', (c) => c.json({ message: 42 }, 422), 'Erreur serveur (422).', 'SERVER_ERROR'],
     ['an empty 500', (c) => c.body(null, 500), 'Erreur serveur (500).', 'SERVER_ERROR'],
   ])('%s gives the status message', async (_label, reply, message, code) => {
@@ -258,7 +315,11 @@ describe('fetchAllApartments', () => {
   const apartment = (id: number) => ({
     id,
     name: `Logement ${id}`,
-    batiment: { id: 1, name: 'B', centre: { id: 1, name: 'C', address: 'a', city: 'b', postalCode: '1', fullAddress: 'a b' } },
+    batiment: {
+      id: 1,
+      name: 'B',
+      centre: { id: 1, name: 'C', address: 'a', city: 'b', postalCode: '1', fullAddress: 'a b' },
+    },
     address: 'a',
     type: { id: 1, name: 'T1' },
     surface: null,
@@ -285,7 +346,10 @@ describe('fetchAllApartments', () => {
           if (!together) return c.json({ message: 'pages asked one after the other' }, 500);
         }
         if (page === failingPage) return c.json({ message: 'APARTMENT_NOT_FOUND' }, 500);
-        return c.json({ data: [apartment(page * 10 + 1), apartment(page * 10 + 2)], pagination: { page, pages, total: pages * 2 } });
+        return c.json({
+          data: [apartment(page * 10 + 1), apartment(page * 10 + 2)],
+          pagination: { page, pages, total: pages * 2 },
+        });
       }),
     );
   });
@@ -315,6 +379,8 @@ describe('fetchAllApartments', () => {
   it('fails as a whole when one page fails', async () => {
     pages = 4;
     failingPage = 3;
-    expect(failureOf(await reposAt(odd.url).apartment.fetchAllApartments())).toEqual(new Failure('Logement introuvable.', 'APARTMENT_NOT_FOUND'));
+    expect(failureOf(await reposAt(odd.url).apartment.fetchAllApartments())).toEqual(
+      new Failure('Logement introuvable.', 'APARTMENT_NOT_FOUND'),
+    );
   });
 });

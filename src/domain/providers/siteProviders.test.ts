@@ -29,7 +29,14 @@ import {
 
 // ---- a small site server ----
 
-const centre = { id: 1, name: 'Centre Nord', address: '1 rue A', city: 'Lille', postalCode: '59000', fullAddress: '1 rue A, 59000 Lille' };
+const centre = {
+  id: 1,
+  name: 'Centre Nord',
+  address: '1 rue A',
+  city: 'Lille',
+  postalCode: '59000',
+  fullAddress: '1 rue A, 59000 Lille',
+};
 const batiment = (id: number) => ({ id, name: `Bât. ${id}`, centre });
 const apartment = (id: number) => ({
   id,
@@ -89,7 +96,12 @@ function watch<T>(options: { queryKey: QueryKey; queryFn?: unknown }) {
   const leave = observer.subscribe((result) => {
     if (result.data !== undefined) seen.push(result.data as T);
   });
-  return { observer, seen, leave, settled: () => vi.waitFor(() => expect(observer.getCurrentResult().fetchStatus).toBe('idle')) };
+  return {
+    observer,
+    seen,
+    leave,
+    settled: () => vi.waitFor(() => expect(observer.getCurrentResult().fetchStatus).toBe('idle')),
+  };
 }
 
 // ---- futures and families ----
@@ -127,7 +139,9 @@ describe('site lists', () => {
     useServer(await closedPortUrl());
     const w = watch<readonly { name: string }[]>(centresProvider);
     await w.settled();
-    expect(w.observer.getCurrentResult().error).toEqual(new Failure('Impossible de contacter le serveur.', 'NETWORK_ERROR'));
+    expect(w.observer.getCurrentResult().error).toEqual(
+      new Failure('Impossible de contacter le serveur.', 'NETWORK_ERROR'),
+    );
     useServer(server.url);
     await queryClient.invalidateQueries({ queryKey: centresProvider.queryKey });
     expect(w.observer.getCurrentResult().data?.map((c) => c.name)).toEqual(['Centre Nord']);
@@ -184,8 +198,14 @@ describe('apartmentsProvider', () => {
     await apartmentsProvider.setFilters({ status: 'cleaning', centreId: 1 });
     expect(apartmentQueries().map((q) => [q['page'], q['filters']])).toEqual([
       ['1', undefined],
-      ['1', '[{"field":"batiment.centre.id","operator":"eq","value":"1"},{"field":"status","operator":"eq","value":"free"}]'],
-      ['1', '[{"field":"batiment.centre.id","operator":"eq","value":"1"},{"field":"status","operator":"eq","value":"cleaning"}]'],
+      [
+        '1',
+        '[{"field":"batiment.centre.id","operator":"eq","value":"1"},{"field":"status","operator":"eq","value":"free"}]',
+      ],
+      [
+        '1',
+        '[{"field":"batiment.centre.id","operator":"eq","value":"1"},{"field":"status","operator":"eq","value":"cleaning"}]',
+      ],
     ]);
     release();
   });
@@ -214,7 +234,11 @@ describe('apartmentsProvider', () => {
     await apartmentsProvider.loadMore();
     expect(apartmentsProvider.store.getState().value?.items.map((a) => a.id)).toEqual([1, 2]);
     await apartmentsProvider.invalidate();
-    expect(apartmentQueries().at(-1)).toEqual({ page: '1', limit: '20', filters: '[{"field":"batiment.id","operator":"eq","value":"2"}]' });
+    expect(apartmentQueries().at(-1)).toEqual({
+      page: '1',
+      limit: '20',
+      filters: '[{"field":"batiment.id","operator":"eq","value":"2"}]',
+    });
     expect(apartmentsProvider.store.getState().value?.items.map((a) => a.id)).toEqual([1]);
     release();
   });

@@ -27,7 +27,9 @@ export const apartmentApiProvider = provider(() => new ApartmentApi(httpClientPr
 export const centreRepositoryProvider = provider(() => new CentreRepository(centreApiProvider.get()));
 export const batimentRepositoryProvider = provider(() => new BatimentRepository(batimentApiProvider.get()));
 export const etageRepositoryProvider = provider(() => new EtageRepository(etageApiProvider.get()));
-export const apartmentTypeRepositoryProvider = provider(() => new ApartmentTypeRepository(apartmentTypeApiProvider.get()));
+export const apartmentTypeRepositoryProvider = provider(
+  () => new ApartmentTypeRepository(apartmentTypeApiProvider.get()),
+);
 export const apartmentRepositoryProvider = provider(() => new ApartmentRepository(apartmentApiProvider.get()));
 
 // ---- lists ----
@@ -106,11 +108,17 @@ export interface ApartmentFilters {
   readonly batimentId: number | null;
 }
 
-const NO_APARTMENT_FILTERS: ApartmentFilters = Object.freeze({ search: null, status: null, centreId: null, batimentId: null });
+const NO_APARTMENT_FILTERS: ApartmentFilters = Object.freeze({
+  search: null,
+  status: null,
+  centreId: null,
+  batimentId: null,
+});
 
 const apartmentsList = createPagedList<ApartmentModel, ApartmentFilters>({
   initialFilters: NO_APARTMENT_FILTERS,
-  fetchPage: (page, filters) => apartmentRepositoryProvider.get().fetchApartments(page, filters satisfies ApartmentListOptions),
+  fetchPage: (page, filters) =>
+    apartmentRepositoryProvider.get().fetchApartments(page, filters satisfies ApartmentListOptions),
 });
 
 /**
