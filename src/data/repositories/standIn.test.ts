@@ -18,10 +18,12 @@ import { ReportRepository } from '@/data/repositories/reportRepository.ts';
 import { ResidentRepository } from '@/data/repositories/residentRepository.ts';
 import { StayRepository } from '@/data/repositories/stayRepository.ts';
 import { UserRepository } from '@/data/repositories/userRepository.ts';
-// A test-file fixture, not a React hook.
-import { useStandIn as startStandInForFile } from '../../../test/standin.ts';
+import { withStandIn } from '@/data/api/standIn.testkit.ts';
 
-const server = startStandInForFile();
+const server = withStandIn();
+/** The stand-in's injected faults: the next matching request gets this answer instead. */
+const injectFault = (fault: { method: string; path: string; status: number; body?: unknown }) =>
+  (server.get().standIn as unknown as { faults: { add(spec: typeof fault): void } }).faults.add(fault);
 const tokens: Record<string, string> = {};
 
 async function signIn(email: string): Promise<string> {
@@ -133,13 +135,13 @@ describe('invoices, audit and reports', () => {
   });
 
   it('a 5xx answer gives its message and code, an answer without body the generic failure', async () => {
-    server.get().standIn.faults.add({ method: 'GET', path: '/audit-logs', status: 503, body: { message: 'Maintenance.', code: 'MAINTENANCE' } });
+    injectFault({ method: 'GET', path: '/audit-logs', status: 503, body: { message: 'Maintenance.', code: 'MAINTENANCE' } });
     const audit = new AuditRepository(new AuditApi(http('accountant')));
     expect((await audit.fetchLogs()).failureOrNull).toEqual(new Failure('Maintenance.', 'MAINTENANCE'));
     const logs = (await audit.fetchLogs()).valueOrNull!;
     expect(last().query).toEqual({ limit: '100' });
     expect(logs.length).toBeLessThanOrEqual(100);
-    server.get().standIn.faults.add({ method: 'POST', path: '/invoices/*/mark-paid', status: 200 });
+    injectFault({ method: 'POST', path: '/invoices/*/mark-paid', status: 200 });
     expect((await invoices().markPaid(1)).failureOrNull).toBe(GENERIC_FAILURE);
   });
 
