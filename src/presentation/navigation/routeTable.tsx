@@ -1,5 +1,10 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import { Paths } from '@/config/routes.ts';
+import type { LeaveRequest } from '@/data/models/leave.ts';
+import type { Resident } from '@/data/models/resident.ts';
+import type { ApartmentModel } from '@/data/models/site.ts';
+import type { StayModel } from '@/data/models/stay.ts';
+import type { User } from '@/data/models/user.ts';
 import { LoginScreen } from '@/presentation/screens/login/LoginScreen.tsx';
 
 type Area = 'manager' | 'staff' | 'accounting';
@@ -93,6 +98,7 @@ export const shellBranches: Readonly<Record<ShellKind, readonly Branch[]>> = {
   ],
 };
 
+// The record handed over is whatever the opening screen passed with the push for that location.
 interface ScreenRoute {
   readonly pattern: string;
   readonly build: (id: number, extra: unknown) => ReactNode;
@@ -106,20 +112,20 @@ const screenRoutes: readonly ScreenRoute[] = [
   { pattern: '/accounting/invoices/:id', build: (id) => <A.InvoiceDetailScreen id={id} /> },
   { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEditScreen /> },
   { pattern: Paths.staffScan, build: () => <S.StaffScanScreen pickMode={false} /> },
-  { pattern: '/staff/patient/:id', build: (id, extra) => <S.StaffPatientTasksScreen id={id} resident={extra ?? undefined} /> },
-  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentFormScreen apartment={extra ?? undefined} /> },
+  { pattern: '/staff/patient/:id', build: (id, extra) => <S.StaffPatientTasksScreen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentFormScreen apartment={extra as ApartmentModel | undefined} /> },
   { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfigScreen /> },
   { pattern: '/apartments/centre/:id', build: (id) => <M.CentreDetailScreen id={id} /> },
   { pattern: '/apartments/batiment/:id', build: (id) => <M.BatimentDetailScreen id={id} /> },
   { pattern: '/apartments/:id', build: (id) => <M.ApartmentDetailScreen id={id} /> },
-  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentFormScreen resident={extra ?? undefined} /> },
-  { pattern: '/residents/:id', build: (id, extra) => <M.ResidentDetailScreen id={id} resident={extra ?? undefined} /> },
-  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayFormScreen stay={extra ?? undefined} /> },
+  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentFormScreen resident={extra as Resident | undefined} /> },
+  { pattern: '/residents/:id', build: (id, extra) => <M.ResidentDetailScreen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayFormScreen stay={extra as StayModel | undefined} /> },
   { pattern: '/stays/:id', build: (id) => <M.StayDetailScreen id={id} /> },
   { pattern: Paths.tasks, build: () => <M.TasksScreen /> },
-  { pattern: Paths.userForm, build: (_id, extra) => <M.UserFormScreen user={extra ?? undefined} /> },
+  { pattern: Paths.userForm, build: (_id, extra) => <M.UserFormScreen user={extra as User | undefined} /> },
   { pattern: '/users/:id', build: (id) => <M.UserDetailScreen id={id} /> },
-  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveFormScreen leave={extra ?? undefined} /> },
+  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveFormScreen leave={extra as LeaveRequest | undefined} /> },
 ];
 
 export type RouteMatch =

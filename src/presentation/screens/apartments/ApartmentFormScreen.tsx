@@ -1,7 +1,9 @@
+import type { ApartmentModel } from '@/data/models/site.ts';
 import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
 
 export interface ApartmentFormScreenProps {
-  apartment?: unknown;
+  /** The record handed over with the navigation; none when opened from its location alone. */
+  apartment?: ApartmentModel;
 }
 
 /** Until this screen is built it shows its title only. */

@@ -1,7 +1,9 @@
+import type { LeaveRequest } from '@/data/models/leave.ts';
 import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
 
 export interface LeaveFormScreenProps {
-  leave?: unknown;
+  /** The record handed over with the navigation; none when opened from its location alone. */
+  leave?: LeaveRequest;
 }
 
 /** Until this screen is built it shows its title only. */

@@ -7,11 +7,11 @@ import { toastHost } from '@/presentation/widgets/toast/KpToast.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 
 const original = authProvider.getState();
-let login: ReturnType<typeof vi.fn>;
+let login: ReturnType<typeof vi.fn<(email: string, password: string) => Promise<void>>>;
 
 beforeEach(() => {
   toastHost.setState({ items: [] });
-  login = vi.fn(() => {
+  login = vi.fn((_email: string, _password: string) => {
     authProvider.setState({ state: AuthState.authenticating });
     return new Promise<void>(() => {});
   });

@@ -1,7 +1,9 @@
+import type { Resident } from '@/data/models/resident.ts';
 import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
 
 export interface ResidentFormScreenProps {
-  resident?: unknown;
+  /** The record handed over with the navigation; none when opened from its location alone. */
+  resident?: Resident;
 }
 
 /** Until this screen is built it shows its title only. */

@@ -1,7 +1,9 @@
+import type { StayModel } from '@/data/models/stay.ts';
 import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
 
 export interface StayFormScreenProps {
-  stay?: unknown;
+  /** The record handed over with the navigation; none when opened from its location alone. */
+  stay?: StayModel;
 }
 
 /** Until this screen is built it shows its title only. */

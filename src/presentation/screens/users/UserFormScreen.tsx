@@ -1,7 +1,9 @@
+import type { User } from '@/data/models/user.ts';
 import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
 
 export interface UserFormScreenProps {
-  user?: unknown;
+  /** The record handed over with the navigation; none when opened from its location alone. */
+  user?: User;
 }
 
 /** Until this screen is built it shows its title only. */
