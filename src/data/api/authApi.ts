@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { AuthResponse, User } from '@/data/models/user.ts';
+import { AuthResponse, LoginRequest, User } from '@/data/models/user.ts';
 import { Resident } from '@/data/models/resident.ts';
 
 /** The session's calls and the signed-in user's own resource. */
@@ -11,7 +11,10 @@ export class AuthApi {
   }
 
   async login(email: string, password: string): Promise<AuthResponse> {
-    const response = await this.http.post<unknown>('/login', { email, password });
+    const response = await this.http.post<unknown>(
+      '/login',
+      LoginRequest.toJson(LoginRequest.create({ email, password })),
+    );
     return AuthResponse.fromJson(response.data);
   }
 
