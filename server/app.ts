@@ -46,7 +46,7 @@ export interface StandIn {
   /** Injected faults: add({ path, status | drop | delayMs, ... }), clear(), pending. */
   readonly faults: FaultQueue;
   readonly demoPassword: string;
-  /** Back to the freshly seeded data, an empty log and no faults. */
+  /** Back to the freshly seeded data, an empty log and no faults; issued tokens stay valid. */
   reset(): void;
 }
 
@@ -109,9 +109,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   registerReportRoutes(app, db);
   registerTaskRoutes(app, db);
 
+  // Sessions of the seeded accounts survive a reset, so a signed-in browser test can start over.
   const reset = (): void => {
+    const sessions = [...db.tokens];
     Object.assign(db, createDb(today));
     seed(db, password);
+    for (const [token, userId] of sessions) if (db.users.some((u) => u.id === userId)) db.tokens.set(token, userId);
     log.splice(0);
     faults.clear();
   };

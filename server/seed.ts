@@ -4,6 +4,7 @@ import {
   hashPassword,
   nextId,
   type AvailabilityJson,
+  type Credential,
   type Db,
   type InvoiceJson,
   type ResidentRow,
@@ -39,6 +40,8 @@ export interface DemoAccount {
   role: string;
   name: string;
 }
+
+const demoHashes = new Map<string, Credential>();
 
 function seedUsers(db: Db, password: string): void {
   const user = (u: Omit<UserJson, 'createdAt' | 'roles' | 'centreIds' | 'profilePhotoId'> & { since: number }): UserJson => ({
@@ -89,8 +92,9 @@ function seedUsers(db: Db, password: string): void {
     user({ id: 5, email: 'paul.lefebvre@torvan.fr', firstName: 'Paul', lastName: 'Lefebvre', role: ROLE_ACCOUNTANT, since: -380, profileComplete: true, availabilities: [] }),
     user({ id: 6, email: 'nina.garcia@torvan.fr', firstName: null, lastName: null, role: ROLE_EMPLOYEE, since: -2, profileComplete: false, availabilities: [] }),
   ];
-  // One hash shared by the demo accounts: hashing is deliberately slow.
-  const credential = hashPassword(password);
+  // One hash shared by the demo accounts, kept for resets: hashing is deliberately slow.
+  const credential = demoHashes.get(password) ?? hashPassword(password);
+  demoHashes.set(password, credential);
   for (const u of db.users) db.credentials.set(u.id, credential);
 }
 
