@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demo, resetServer, shotDir, signIn, watchConsole } from './support.ts';
+
+let errors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  errors = watchConsole(page);
+  await resetServer(page);
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+const pressSystemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test('the scan button opens the scanner above the shell; back, from the system or the browser, returns to the tab as left', async ({ page }) => {
+  await signIn(page, demo.employee);
+  const nav = page.getByRole('navigation', { name: 'Navigation de l’employé' });
+  await nav.getByRole('button', { name: 'Interventions' }).click();
+  await expect(page.getByRole('heading', { name: 'Interventions', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Scanner un QR code' }).click();
+  await expect(page).toHaveURL(/\/staff\/scan$/);
+  await expect(page.getByRole('heading', { name: 'Scanner un QR code' })).toBeVisible();
+  await expect(nav).toBeHidden();
+  await page.screenshot({ path: `${shotDir}/pushed-scan.png` });
+
+  await pressSystemBack(page);
+  await expect(page).toHaveURL(/\/staff\/interventions$/);
+  await expect(nav.getByRole('button', { name: 'Interventions' })).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('button', { name: 'Scanner un QR code' }).click();
+  await expect(page).toHaveURL(/\/staff\/scan$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/staff\/interventions$/);
+  await expect(page.getByRole('heading', { name: 'Interventions', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Scanner un QR code' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/staff\/interventions$/);
+  // At the bottom of the stack the system back leaves the app (nothing in a browser tab).
+  await pressSystemBack(page);
+  await expect(page).toHaveURL(/\/staff\/interventions$/);
+});
+
+test('the manager’s bar: 64 px plus the bottom inset (10 px at least), the indicator under the tab shown', async ({ page }) => {
+  await signIn(page, demo.manager);
+  const bar = page.getByRole('navigation', { name: 'Navigation du gérant' });
+  await expect(bar).toBeVisible();
+  expect((await bar.boundingBox())?.height).toBe(74);
+  const indicator = bar.getByTestId('tab-indicator');
+  const slot = 412 / 5;
+  await expect.poll(async () => (await indicator.boundingBox())?.x).toBeCloseTo((slot - 34) / 2, 0);
+  await bar.getByRole('button', { name: 'Utilisateurs' }).click();
+  await expect.poll(async () => (await indicator.boundingBox())?.x).toBeCloseTo(3 * slot + (slot - 34) / 2, 0);
+  expect((await indicator.boundingBox())?.width).toBe(34);
+
+  await page.evaluate(() => document.documentElement.style.setProperty('--kp-safe-bottom', '34px'));
+  expect((await bar.boundingBox())?.height).toBe(98);
+});
+
+test('the employee’s indicator skips the gap under the scan button', async ({ page }) => {
+  await signIn(page, demo.employee);
+  const nav = page.getByRole('navigation', { name: 'Navigation de l’employé' });
+  const indicator = nav.getByTestId('tab-indicator');
+  const slot = (412 - 64) / 4;
+  await nav.getByRole('button', { name: 'Congés' }).click();
+  await expect.poll(async () => (await indicator.boundingBox())?.x).toBeCloseTo(2 * slot + 64 + (slot - 34) / 2, 0);
+});
+
+test('a dark device still gets the light theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  const colours = await page.evaluate(() => ({
+    page: getComputedStyle(document.querySelector('[data-location]')!.firstElementChild!).backgroundColor,
+    button: getComputedStyle(document.querySelector('button[type="button"]:not([aria-label])')!).backgroundColor,
+    font: getComputedStyle(document.body).fontFamily,
+  }));
+  expect(colours).toEqual({ page: 'rgb(243, 246, 249)', button: 'rgb(0, 155, 140)', font: expect.stringContaining('Inter') });
+});
