@@ -7,11 +7,6 @@ import { Document } from '@/data/models/document.ts';
 /** The only kind of owner documents have in this application. */
 export const RESIDENT_ENTITY = 'resident';
 
-/** Where a document's content is downloaded, below the API root (with the bearer header). */
-export function documentDownloadPath(id: number): string {
-  return `/documents/${id}/download`;
-}
-
 export class DocumentApi {
   constructor(private readonly http: AxiosInstance) {}
 

@@ -69,6 +69,23 @@ describe('watching paged lists from components', () => {
     view.unmount();
   });
 
+  it('a new but equal arguments object on each render keeps the same member and sends nothing more', async () => {
+    const repo = answering();
+    type Args = { status: string | null };
+    const family = createPagedFamily<Args, Item, Filters>((a) => JSON.stringify(a.status), (a) => ({ initialFilters: a, fetchPage: repo.fetchPage }));
+    function ByObject({ status }: Args) {
+      const state = usePagedFamily(family, { status });
+      return <p>{state.isLoading ? 'chargement' : `objet: ${state.value?.items.length}`}</p>;
+    }
+    const view = render(<ByObject status="paid" />);
+    await flush();
+    view.rerender(<ByObject status="paid" />);
+    await flush();
+    expect(screen.getByText('objet: 1')).toBeInTheDocument();
+    expect(repo.requests).toHaveLength(1);
+    view.unmount();
+  });
+
   it('a list kept for the whole run keeps its items after its last watcher goes', async () => {
     const repo = answering();
     const list = createPagedList<Item, Filters>({ initialFilters: { status: 'active' }, fetchPage: repo.fetchPage });

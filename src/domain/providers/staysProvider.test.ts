@@ -69,9 +69,11 @@ describe('the users list', () => {
     void usersProvider.setFilters({ role: 'ROLE_EMPLOYEE', search: ' ma' });
     await usersProvider.setFilters({ role: 'ROLE_EMPLOYEE', search: ' ma' });
     await settle();
+    void usersProvider.setFilters({ role: 'ROLE_EMPLOYEE' });
     expect(calls).toEqual([
       [20, null, { page: 1, search: null }],
       [20, 'ROLE_EMPLOYEE', { page: 1, search: ' ma' }],
+      [20, 'ROLE_EMPLOYEE', { page: 1, search: null }],
     ]);
   });
 });

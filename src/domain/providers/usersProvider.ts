@@ -3,7 +3,7 @@ import { httpClientProvider } from '@/data/api/httpClient.ts';
 import { UserApi } from '@/data/api/userApi.ts';
 import type { User } from '@/data/models/user.ts';
 import { UserRepository } from '@/data/repositories/userRepository.ts';
-import { createPagedList, unwrap } from '@/domain/providers/pagedList.ts';
+import { createPagedList, unwrap, type PagedList } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
 import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
 import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
@@ -19,14 +19,19 @@ export interface UsersFilters {
   readonly search: string | null;
 }
 
-/**
- * The paged users' list, kept for the whole run. `setFilters({ role, search })` sets both at once
- * and reloads once, or does nothing when both are already in force.
- */
-export const usersProvider = createPagedList<User, UsersFilters>({
+const usersList = createPagedList<User, UsersFilters>({
   initialFilters: { role: null, search: null },
   fetchPage: (page, { role, search }) => userRepositoryProvider.get().list(USERS_PAGE_SIZE, role, { page, search }),
 });
+
+/**
+ * The paged users' list, kept for the whole run. `setFilters({ role, search })` sets both at once,
+ * a missing one meaning none, and reloads once, or does nothing when both are already in force.
+ */
+export const usersProvider: PagedList<User, UsersFilters> = {
+  ...usersList,
+  setFilters: ({ role = null, search = null }: Partial<UsersFilters>) => usersList.setFilters({ role, search }),
+};
 
 registerSessionReset(() => usersProvider.reset());
 
