@@ -225,12 +225,15 @@ describe('reset for a new session', () => {
     expect(repo.calls[2]!.filters).toEqual({ search: null, status: 'active' });
   });
 
-  it('a watched list loads again at once', async () => {
+  it('loads nothing by itself, even when watched: the next watch loads with the initial filters', async () => {
     const { repo, list } = await loaded(1);
     const release = list.watch();
     list.reset();
-    expect(repo.calls).toHaveLength(2);
+    expect(repo.calls).toHaveLength(1);
     release();
+    const again = list.watch();
+    expect(repo.calls[1]).toMatchObject({ page: 1, filters: { search: null, status: 'active' } });
+    again();
   });
 });
 

@@ -35,7 +35,7 @@ export interface PagedList<T, F> {
   setFilters(next: Partial<F>): Promise<void>;
   /** Page 1 again with the filters in force: at once when watched, else at the next read. */
   invalidate(): Promise<void>;
-  /** Back to the unread state with the initial filters; a watched list loads again. */
+  /** Back to the unread state with the initial filters; the next watch or read loads it. */
   reset(): void;
   /** Counts a watcher (a mounted screen); the returned function releases it. */
   watch(): () => void;
@@ -139,12 +139,13 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>): PagedLis
       return Promise.resolve();
     },
     reset() {
+      // No load here: at a change of session the screens are rebuilt and read it again, with
+      // the new user's token; loading now could store an answer refused for the old one.
       generation++;
       filters = options.initialFilters;
       started = false;
       stale = false;
       store.setState(unread as PagedListState<T>, true);
-      if (watchers > 0) void reload();
     },
     watch() {
       watchers++;
