@@ -79,13 +79,34 @@ function salvageQueue(text: string): readonly PendingMutation[] {
   return Object.freeze(kept);
 }
 
+// Lists and changes are frozen and replaced, never changed: their text is made once. A write
+// then only writes out again what it did not change.
+const listTexts = new WeakMap<readonly Task[], string>();
+const changeTexts = new WeakMap<PendingMutation, string>();
+
+function listText(tasks: readonly Task[]): string {
+  let text = listTexts.get(tasks);
+  if (text === undefined) {
+    text = JSON.stringify(tasks.map((t) => Task.toJson(t)));
+    listTexts.set(tasks, text);
+  }
+  return text;
+}
+
+function changeText(change: PendingMutation): string {
+  let text = changeTexts.get(change);
+  if (text === undefined) {
+    text = JSON.stringify(PendingMutation.toJson(change));
+    changeTexts.set(change, text);
+  }
+  return text;
+}
+
 /** Compact JSON, "cache" then "queue", cache keys in their order of insertion. */
 function serialise(snapshot: Snapshot): string {
   const entries: string[] = [];
-  for (const [key, tasks] of snapshot.cache) {
-    entries.push(`${JSON.stringify(key)}:${JSON.stringify(tasks.map((t) => Task.toJson(t)))}`);
-  }
-  return `{"cache":{${entries.join(',')}},"queue":${JSON.stringify(snapshot.queue.map((m) => PendingMutation.toJson(m)))}}`;
+  for (const [key, tasks] of snapshot.cache) entries.push(`${JSON.stringify(key)}:${listText(tasks)}`);
+  return `{"cache":{${entries.join(',')}},"queue":[${snapshot.queue.map(changeText).join(',')}]}`;
 }
 
 function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {

@@ -5,7 +5,6 @@ import { PendingMutation } from '@/data/local/pendingMutation.ts';
 import { taskFileName, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { signIn, startFaultyFront, type FaultyFront, type FrontAction, type FrontRequest } from '@/data/local/taskTestkit.ts';
 import { ChecklistItem, Task } from '@/data/models/task.ts';
-import { AuthState } from '@/domain/providers/authProvider.ts';
 import { checklistItemPayload, createTaskSync, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
 import { MemoryFileStore } from '@/platform/files.ts';
 
@@ -239,7 +238,8 @@ describe('TaskSync replay', () => {
   ])('%s during a run: nothing more is sent, with any token; the rest goes when the user is back', async (_, nextScope, nextToken) => {
     const ids = await queue(openTasks().slice(0, 4).map((t) => startOf(t)));
     await queue(openTasks(3).slice(0, 1).map((t) => startOf(t)), '3');
-    const sessions = new Set<(next: AuthState, previous: AuthState) => void>();
+    type SessionChange = { scope: string; previousScope: string; authenticated: boolean };
+    const sessions = new Set<(change: SessionChange) => void>();
     front.plan = (r) => {
       if (r.changeNumber === 2) {
         scope = nextScope;
@@ -258,10 +258,9 @@ describe('TaskSync replay', () => {
     expect(sentWith).toEqual([`Bearer ${tokens['2']}`, `Bearer ${tokens['2']}`]);
 
     // User 2 signs in again: a run starts for his queue.
-    const previous = nextScope === 'anon' ? AuthState.unauthenticated : AuthState.authenticated({ id: 3 } as never);
     scope = '2';
     token = tokens['2']!;
-    for (const l of sessions) l(AuthState.authenticated({ id: 2 } as never), previous);
+    for (const l of sessions) l({ scope: '2', previousScope: nextScope, authenticated: true });
     await vi.waitFor(async () => expect(await keptIn('2')).toEqual([]));
     await vi.waitFor(() => expect(sync.store.getState().pendingCount).toBe(0));
     await expectNothingLostOrDoubled(ids);

@@ -1,0 +1,177 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ChecklistPayload, TaskApi } from '@/data/api/taskApi.ts';
+import { PendingKind, type PendingMutation } from '@/data/local/pendingMutation.ts';
+import type { TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
+import type { ChecklistItem, Task } from '@/data/models/task.ts';
+import { hasErrorResponse, isNoResponse } from '@/data/repositories/taskRepository.ts';
+
+/** A checklist line as a completion sends it, and as the checklist sheet hands it over. */
+export function checklistItemPayload(item: ChecklistItem): ChecklistPayload {
+  return { label: item.label, checked: item.checked };
+}
+
+export interface TaskSyncState {
+  /** The number of queued task changes, as last counted. */
+  readonly pendingCount: number;
+  /** One run over the queue; returns at once while another run is under way. */
+  syncNow(): Promise<void>;
+  /** Sets the count to the length of the current session's queue. */
+  refreshCount(): Promise<void>;
+}
+
+export type TaskSyncStore = StoreApi<TaskSyncState>;
+
+export interface TaskSyncDependencies {
+  api: () => TaskApi;
+  store: () => TaskOfflineStore;
+  /** The scope of the session in force; a change of it ends a run. */
+  scope: () => string;
+  /** Whether someone is signed in: without a user nothing is sent. */
+  signedIn: () => boolean;
+  /** Invalidates the employee's and the patients' day lists. */
+  invalidateDayLists: () => Promise<void> | void;
+  report?: (message: string, error?: unknown) => void;
+}
+
+export interface TaskSyncTriggers {
+  /** Each value tells whether the device is online after a connectivity change. */
+  onlineChanges?: (listener: (online: boolean) => void) => () => void;
+  onResume?: (listener: () => void) => () => void;
+  /** Each change of the session: the scopes after and before it, and whether someone is now signed in. */
+  onSession?: (listener: (change: { scope: string; previousScope: string; authenticated: boolean }) => void) => () => void;
+}
+
+/**
+ * An answer that tells of a passing outage or an expired session rather than a refusal of the
+ * change: the run stops and keeps the change, as when no response came.
+ */
+export function isWorthRetrying(error: unknown): boolean {
+  if (isNoResponse(error)) return true;
+  if (!hasErrorResponse(error)) return false;
+  const status = (error as { response: { status: number } }).response.status;
+  return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
+}
+
+function send(api: TaskApi, change: PendingMutation): Promise<Task> {
+  if (change.kind === PendingKind.start) {
+    return api.startTask(change.taskId, { qrToken: change.qrToken ?? '', startedAt: change.startedAt, clientId: change.clientId });
+  }
+  return api.completeTask(change.taskId, {
+    checklist: change.checklist.map(checklistItemPayload),
+    incident: change.incident,
+    incidentNote: change.incidentNote,
+    mealName: change.mealName,
+    mealPrice: change.mealPrice,
+    startedAt: change.startedAt,
+    endedAt: change.endedAt,
+    clientId: change.clientId,
+  });
+}
+
+/**
+ * The synchroniser, apart from the app's wiring: replays the queue of task changes made offline, oldest first, one request
+ * at a time. Its state is the number of changes still waiting. Returns the store and a function
+ * that ends its subscriptions.
+ */
+export function createTaskSync(
+  deps: TaskSyncDependencies,
+  triggers: TaskSyncTriggers = {},
+): { store: TaskSyncStore; firstRun: Promise<void>; dispose: () => void } {
+  const report = deps.report ?? ((message: string, error?: unknown) => console.warn(`[sync] ${message}`, error ?? ''));
+  let syncing = false;
+  // A session that became authenticated while a run was under way gets a run of its own after it.
+  let runForNewSession = false;
+
+  const store = createStore<TaskSyncState>()((set) => {
+    const refreshCount = async () => {
+      try {
+        set({ pendingCount: (await deps.store().queue()).length });
+      } catch (error) {
+        report('the queue could not be counted', error);
+      }
+    };
+
+    const run = async () => {
+      const api = deps.api();
+      const offline = deps.store();
+      const scope = deps.scope();
+      let changed = false;
+      const queue = await offline.queue();
+      for (const change of queue) {
+        // Never send a change with another session's token.
+        if (!deps.signedIn() || deps.scope() !== scope) break;
+        let answer: Task;
+        try {
+          answer = await send(api, change);
+        } catch (error) {
+          if (isWorthRetrying(error)) break;
+          // Refused by the server, or an answer that cannot be read: dropped.
+          await offline.remove(change.clientId);
+          changed = true;
+          continue;
+        }
+        try {
+          await offline.settle(answer, change.clientId);
+        } catch (error) {
+          report('an accepted change could not be saved; it is dropped from the queue', error);
+          await offline.remove(change.clientId);
+        }
+        changed = true;
+      }
+      if (deps.scope() === scope) set({ pendingCount: (await offline.queue()).length });
+      else await refreshCount();
+      if (changed) {
+        // The lists fetch again in the background; the run does not wait for them.
+        void Promise.resolve()
+          .then(() => deps.invalidateDayLists())
+          .catch((error: unknown) => report('day lists could not be invalidated', error));
+      }
+    };
+
+    return {
+      pendingCount: 0,
+      refreshCount,
+      async syncNow() {
+        if (syncing) return;
+        syncing = true;
+        try {
+          await run();
+        } catch (error) {
+          // No trigger waits for a run: the failure (a store that cannot drop a change) ends here.
+          report('run ended early', error);
+        } finally {
+          syncing = false;
+        }
+        if (runForNewSession) {
+          runForNewSession = false;
+          void store.getState().syncNow();
+        }
+      },
+    };
+  });
+
+  const subscriptions = [
+    triggers.onlineChanges?.((online) => {
+      if (online) void store.getState().syncNow();
+    }),
+    triggers.onResume?.(() => void store.getState().syncNow()),
+    triggers.onSession?.((change) => {
+      if (change.scope === change.previousScope) return;
+      void store.getState().refreshCount();
+      if (!change.authenticated) return;
+      if (syncing) runForNewSession = true;
+      else void store.getState().syncNow();
+    }),
+  ];
+
+  const firstRun = Promise.resolve().then(() => store.getState().syncNow());
+
+  return {
+    store,
+    firstRun,
+    dispose: () => {
+      for (const unsubscribe of subscriptions) unsubscribe?.();
+    },
+  };
+}
+
