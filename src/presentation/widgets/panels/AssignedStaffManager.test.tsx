@@ -21,10 +21,10 @@ import { AssignedStaffManager } from './AssignedStaffManager.tsx';
 
 // Loaded from its file path: in jsdom the module's own URL is not a file URL.
 const root = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
-const { useStandIn } = (await import(/* @vite-ignore */ `${root}/test/standin.ts`)) as {
+const { useStandIn: standInForThisFile } = (await import(/* @vite-ignore */ `${root}/test/standin.ts`)) as {
   useStandIn: typeof WithStandIn;
 };
-const server = useStandIn();
+const server = standInForThisFile();
 type Faults = { add(spec: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number }): void };
 const standIn = () =>
   server.get().standIn as unknown as {
