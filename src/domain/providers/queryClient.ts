@@ -15,5 +15,8 @@ export const queryClient = createQueryClient();
 
 /** Kept for the whole run (re-fetched when next watched after an invalidation). */
 export const keptAlive = { gcTime: Infinity, staleTime: Infinity, refetchOnMount: true } as const;
-/** Dropped as soon as no screen watches it. */
-export const dropWhenUnwatched = { gcTime: 0, staleTime: 0 } as const;
+/**
+ * Dropped as soon as no screen watches it. While watched it is computed once and shared by every watcher
+ * (a second screen does not fetch again); only an invalidation fetches again.
+ */
+export const dropWhenUnwatched = { gcTime: 0, staleTime: Infinity } as const;
