@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors, withOpacity } from '@/config/theme.ts';
 import { KpIcons, type LucideIcon } from './icons.ts';
+import { useLongPressTooltip } from './KpTooltip.tsx';
 import styles from './KpActions.module.css';
 
 export interface KpIconActionProps {
@@ -12,21 +13,26 @@ export interface KpIconActionProps {
 
 /** A square outlined icon button; greyed without action. */
 export function KpIconAction({ icon: Icon, tooltip, color, onPressed }: KpIconActionProps) {
+  const { handlers, tip } = useLongPressTooltip(tooltip);
   return (
-    <button
-      type="button"
-      className={styles.iconAction}
-      style={{ '--c': color, '--tint': withOpacity(color, 0.1) } as CSSProperties}
-      title={tooltip}
-      aria-label={tooltip}
-      disabled={!onPressed}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPressed?.();
-      }}
-    >
-      <Icon size={18} />
-    </button>
+    <>
+      <button
+        {...handlers}
+        type="button"
+        className={styles.iconAction}
+        style={{ '--c': color, '--tint': withOpacity(color, 0.1) } as CSSProperties}
+        title={tooltip}
+        aria-label={tooltip}
+        disabled={!onPressed}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPressed?.();
+        }}
+      >
+        <Icon size={18} />
+      </button>
+      {tip}
+    </>
   );
 }
 
@@ -34,6 +40,12 @@ KpIconAction.edit = function KpIconActionEdit({ onPressed }: { onPressed?: (() =
   return <KpIconAction icon={KpIcons.edit} tooltip="Modifier" color={AppColors.green} onPressed={onPressed} />;
 };
 
-KpIconAction.delete = function KpIconActionDelete({ onPressed, tooltip = 'Supprimer' }: { onPressed?: (() => void) | null; tooltip?: string }) {
+KpIconAction.delete = function KpIconActionDelete({
+  onPressed,
+  tooltip = 'Supprimer',
+}: {
+  onPressed?: (() => void) | null;
+  tooltip?: string;
+}) {
   return <KpIconAction icon={KpIcons.delete} tooltip={tooltip} color={AppColors.red} onPressed={onPressed} />;
 };

@@ -67,6 +67,32 @@ describe('outlined and add buttons', () => {
   });
 });
 
+describe('long-press tooltip', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a finger held on the button shows its tooltip and does not run it; a tap runs it', () => {
+    vi.useFakeTimers();
+    const onPressed = vi.fn();
+    render(<KpIconAction.delete onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Supprimer' });
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Supprimer');
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+});
+
 describe('KpListRow', () => {
   it('runs onTap for a tap outside its own buttons only', () => {
     const onTap = vi.fn();

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Paths } from '@/config/routes.ts';
 import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
+import { useLongPressTooltip } from '@/presentation/widgets/KpTooltip.tsx';
 import { useNavigation } from '../NavigationContext.tsx';
 import { NavItem, type NavigationShell, type TabDef } from './TabShell.tsx';
 import styles from './shells.module.css';
@@ -17,6 +18,7 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
   const { push } = useNavigation();
   const selected = navigationShell.currentIndex;
   const Scan = KpIcons.scan;
+  const scanTooltip = useLongPressTooltip('Scanner un QR code');
   const tap = (i: number) => navigationShell.goBranch(i, i === selected);
   const indicator = { '--pos': selected, '--after-gap': selected >= 2 ? '64px' : '0px' } as CSSProperties;
   return (
@@ -32,6 +34,7 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
           <span className={styles.staffIndicator} style={indicator} aria-hidden="true" data-testid="tab-indicator" />
         </nav>
         <button
+          {...scanTooltip.handlers}
           type="button"
           className={styles.scan}
           title="Scanner un QR code"
@@ -42,6 +45,7 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
         >
           <Scan size={26} />
         </button>
+        {scanTooltip.tip}
       </div>
     </div>
   );
