@@ -228,11 +228,6 @@ export class TaskOfflineStore {
     });
   }
 
-  /** Waits for every change handed to the chain so far. */
-  idle(): Promise<void> {
-    return this.lock;
-  }
-
   // ---- inside ----
 
   private guarded<T>(operation: () => Promise<T>): Promise<T> {

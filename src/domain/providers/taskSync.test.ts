@@ -233,37 +233,44 @@ describe('TaskSync replay', () => {
   });
 
   it.each([
-    ['a sign-out', 'anon', null],
-    ['another user signing in', '3', '3'],
-  ])('%s during a run: nothing more is sent, with any token; the rest goes when the user is back', async (_, nextScope, nextToken) => {
+    ['a sign-out', 'anon'],
+    ['another user signing in', '3'],
+  ])('%s during a run: nothing more of the queue is sent, with any token; it goes when its user is back', async (_, nextScope) => {
     const ids = await queue(openTasks().slice(0, 4).map((t) => startOf(t)));
-    await queue(openTasks(3).slice(0, 1).map((t) => startOf(t)), '3');
+    const [theirs] = await queue(openTasks(3).slice(0, 1).map((t) => startOf(t)), '3');
     type SessionChange = { scope: string; previousScope: string; authenticated: boolean };
     const sessions = new Set<(change: SessionChange) => void>();
+    const sessionChange = (change: SessionChange) => sessions.forEach((l) => l(change));
     front.plan = (r) => {
       if (r.changeNumber === 2) {
         scope = nextScope;
-        token = nextToken === null ? null : tokens[nextToken]!;
+        token = tokens[nextScope] ?? null;
+        sessionChange({ scope: nextScope, previousScope: '2', authenticated: nextScope !== 'anon' });
       }
       return 'pass';
     };
     const sync = build({ onSession: (l) => (sessions.add(l), () => sessions.delete(l)) });
     await sync.firstRun;
 
-    expect(received()).toEqual(ids.slice(0, 2));
     expect(await keptIn('2')).toEqual(ids.slice(2));
-    // Counted on the store of the session in force at the end.
-    expect(sync.store.getState().pendingCount).toBe((await storeOf(nextScope).queue()).length);
+    // A user who signed in during the run gets a run of his own once it ends.
+    const expectedTokens = [tokens['2'], tokens['2'], ...(nextScope === '3' ? [tokens['3']] : [])];
+    await vi.waitFor(() => expect(received()).toEqual([...ids.slice(0, 2), ...(nextScope === '3' ? [theirs] : [])]));
     const sentWith = server.get().standIn.log.filter((r) => CHANGE.test(r.path)).map((r) => r.headers['authorization']);
-    expect(sentWith).toEqual([`Bearer ${tokens['2']}`, `Bearer ${tokens['2']}`]);
+    expect(sentWith).toEqual(expectedTokens.map((t) => `Bearer ${t}`));
+    // Counted on the store of the session in force.
+    await vi.waitFor(async () => expect(sync.store.getState().pendingCount).toBe((await storeOf(nextScope).queue()).length));
+    expect(sync.store.getState().pendingCount).toBe(0);
 
     // User 2 signs in again: a run starts for his queue.
     scope = '2';
     token = tokens['2']!;
-    for (const l of sessions) l({ scope: '2', previousScope: nextScope, authenticated: true });
+    sessionChange({ scope: '2', previousScope: nextScope, authenticated: true });
     await vi.waitFor(async () => expect(await keptIn('2')).toEqual([]));
     await vi.waitFor(() => expect(sync.store.getState().pendingCount).toBe(0));
-    await expectNothingLostOrDoubled(ids);
+    const mine = received().filter((id) => id !== theirs);
+    expect(mine).toEqual(ids);
+    expect(await keptIn('2')).toEqual([]);
   });
 
   it.each([
