@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { demo, resetServer, shotDir, signIn, watchConsole } from './support.ts';
+import { demo, injectFault, resetServer, shotDir, signIn, watchConsole } from './support.ts';
 
 let errors: string[] = [];
 
@@ -77,6 +77,9 @@ test('the form explains what is missing and sends nothing', async ({ page }) => 
   await expect(page.getByText("L'email est requis.")).toBeVisible();
   await expect(page.getByText('Le mot de passe est requis.')).toBeVisible();
   await page.getByLabel('Adresse email').fill('pas-un-email');
+  // The keyboard's next key moves on to the password.
+  await page.getByLabel('Adresse email').press('Enter');
+  await expect(page.getByLabel('Mot de passe', { exact: true })).toBeFocused();
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Veuillez saisir un email valide.')).toBeVisible();
   expect(sent).toEqual([]);
@@ -94,6 +97,15 @@ test('a stored session opens on the user’s area when the server does not answe
   await expect(page).toHaveURL(/\/staff\/home$/);
   await expect(page.getByRole('navigation', { name: 'Navigation de l’employé' })).toBeVisible();
   expect(meAsked).toBe(true);
+});
+
+test('a stored session the server refuses at start-up ends on the login screen', async ({ page }) => {
+  await signIn(page, demo.accountant);
+  await expect(page).toHaveURL(/\/accounting\/invoices$/);
+  await injectFault(page, { method: 'GET', path: '/me', status: 401 });
+  await page.goto('/accounting/reports');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 });
 
 test('an unknown location and a non-integer id show the error page', async ({ page }) => {

@@ -32,7 +32,14 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 
 /** Puts the stand-in server's data back to the demo state, when it offers that. */
 export async function resetServer(page: Page): Promise<void> {
+  await page.request.delete(`${apiUrl}/__dev/faults`).catch(() => undefined);
   await page.request.post(`${apiUrl}/__dev/reset`).catch(() => undefined);
+}
+
+/** Makes the stand-in server answer `path` with `status` from now on. */
+export async function injectFault(page: Page, fault: { method?: string; path: string; status: number }): Promise<void> {
+  const answer = await page.request.post(`${apiUrl}/__dev/faults`, { data: [fault] });
+  expect(answer.status()).toBe(201);
 }
 
 /** Where screenshots go: outside the repository, for a person to look at. */
