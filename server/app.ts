@@ -22,6 +22,8 @@ export interface LoggedRequest {
   readonly method: string;
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
+  /** The query string as sent, without "?": its parameters in the order sent. */
+  readonly rawQuery: string;
   readonly headers: Readonly<Record<string, string>>;
   /**
    * JSON bodies as parsed; multipart bodies as { multipart: [[name, value]...], files: [...] } in the
@@ -91,7 +93,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.use('/api/*', async (c, next) => {
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((v, k) => (headers[k] = v));
-    log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), headers, body: await readBody(c.req.raw), at: Date.now() });
+    const url = new URL(c.req.url);
+    log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), rawQuery: url.search.slice(1), headers, body: await readBody(c.req.raw), at: Date.now() });
     await next();
   });
   app.use('/api/*', applyFaults(faults));
