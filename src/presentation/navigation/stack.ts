@@ -105,7 +105,7 @@ export class NavigationStack {
       this.replaceAll(layer);
       return;
     }
-    const moved: Layer = { ...top, location };
+    const moved: Layer = Object.freeze({ ...top, location });
     this.store.setState({ layers: [...this.layers.slice(0, -1), moved] });
     this.history.replace(location, top.key);
   }
@@ -132,8 +132,8 @@ export class NavigationStack {
 
   private resolvedLayer(location: string, extra: unknown): Layer {
     const resolution = resolveLocation(this.currentUser(), location);
-    if ('loop' in resolution) return { key: newKey(), location, extra: undefined, redirectLoop: resolution.loop };
-    return { key: newKey(), location: resolution.location, extra: resolution.location === location ? extra : undefined };
+    if ('loop' in resolution) return Object.freeze({ key: newKey(), location, extra: undefined, redirectLoop: resolution.loop });
+    return Object.freeze({ key: newKey(), location: resolution.location, extra: resolution.location === location ? extra : undefined });
   }
 
   private settle(key: string, result: unknown): void {
