@@ -42,6 +42,9 @@ describe('the seed', () => {
     expect([...new Set(db.invoices.map((i) => i.chorusStatus))]).toEqual(expect.arrayContaining([null, 'chorus_pending', 'received', 'paid', 'rejected']));
     expect(db.invoices.filter((i) => i.chorusStatus !== null).every((i) => i.payerType === 'public')).toBe(true);
     expect(db.invoices.filter((i) => i.status === 'paid').every((i) => i.paidAt !== null)).toBe(true);
+    // something left for the accountant to do: a payment to record, a public invoice to deposit
+    expect(db.invoices.some((i) => i.status === 'validated')).toBe(true);
+    expect(db.invoices.some((i) => i.status === 'validated' && i.payerType === 'public' && i.chorusStatus === null)).toBe(true);
   });
 
   it('dates the seed from the day it starts', () => {

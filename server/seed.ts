@@ -344,21 +344,25 @@ function seedInvoices(db: Db): void {
       audit(db, 'CHORUS_STATUS_SYNCED', accountant, inv, { previous: 'chorus_pending', current: status }, new Date(at.getTime() + 2 * 86_400_000));
     }
   };
-  // The oldest invoices are settled; the recent ones are at every stage.
-  byNumber.forEach((inv, i) => {
-    const isPublic = inv.payerType === 'public';
-    if (i < 9) {
-      if (isPublic) chorus(inv, i === 4 ? 'rejected' : 'paid', 3);
-      if (!(isPublic && i === 4)) paid(inv, 25);
-    } else if (i === 9) {
-      inv.status = 'cancelled';
-      audit(db, 'INVOICE_STATUS_CHANGED', 'claire.martin@torvan.fr', inv, { previous: 'validated', current: 'cancelled' });
-    } else if (i === 10) {
-      if (isPublic) chorus(inv, 'received', 2);
-    } else if (i === 11) {
-      if (isPublic) chorus(inv, 'chorus_pending', 1);
+  // The oldest invoices are settled (one public deposit was rejected); the recent ones are at every stage.
+  let rejected = false;
+  byNumber.slice(0, 9).forEach((inv, i) => {
+    if (inv.payerType === 'public' && !rejected && i >= 4) {
+      rejected = true;
+      chorus(inv, 'rejected', 3);
+      return;
     }
+    if (inv.payerType === 'public') chorus(inv, 'paid', 3);
+    paid(inv, 25);
   });
+  // Of the recent ones: a private invoice cancelled, public ones received and awaiting on Chorus Pro,
+  // and the newest public one not yet deposited.
+  const recent = byNumber.slice(9, -1);
+  const cancelled = recent.find((i) => i.payerType !== 'public') ?? recent[0]!;
+  cancelled.status = 'cancelled';
+  audit(db, 'INVOICE_STATUS_CHANGED', 'claire.martin@torvan.fr', cancelled, { previous: 'validated', current: 'cancelled' });
+  const stages = ['received', 'chorus_pending'];
+  for (const inv of recent) if (inv.payerType === 'public' && stages.length > 0) chorus(inv, stages.shift()!, 2);
   // An invoice issued by hand, not yet validated.
   const last = byNumber[byNumber.length - 1]!;
   last.status = 'pending';

@@ -73,7 +73,7 @@ describe('documents and profile photos', () => {
     const old = user.profilePhotoId!;
     const png = pngDisc(16, [10, 20, 30]);
     const form = new FormData();
-    form.append('file', new Blob([png], { type: 'image/png' }), 'portrait.png');
+    form.append('file', new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }), 'portrait.png');
     const { json } = await call(base(), 'POST', `/users/${user.id}/photo`, { token: tokens.manager, body: form });
     const photoId = (json as { profilePhotoId: number }).profilePhotoId;
     expect(photoId).not.toBe(old);
