@@ -1,24 +1,5 @@
 import type { Db, JsonObject, UserJson } from './db.ts';
-import { dayAt, dayText, instantText } from './seed.ts';
-
-/** The patients whose apartments the demo tasks take place in, and who looks after them. */
-export interface TaskPatient {
-  residentId: number;
-  residentName: string;
-  apartmentId: number;
-  apartmentName: string;
-  /** The text held by the apartment's QR code. */
-  qrToken: string;
-  /** The employee who does this patient's tasks; null leaves them for the manager to assign. */
-  staffId: number | null;
-}
-
-export const TASK_PATIENTS: readonly TaskPatient[] = [
-  { residentId: 1, residentName: 'Jeanne Dupont', apartmentId: 1, apartmentName: 'A-101', qrToken: 'APT-A101-7F3K', staffId: 2 },
-  { residentId: 2, residentName: 'Henri Lambert', apartmentId: 2, apartmentName: 'A-102', qrToken: 'APT-A102-Q9ZD', staffId: 2 },
-  { residentId: 3, residentName: 'Marie Rousseau', apartmentId: 3, apartmentName: 'B-201', qrToken: 'APT-B201-M2XP', staffId: 3 },
-  { residentId: 4, residentName: 'Louis Petit', apartmentId: 4, apartmentName: 'B-202', qrToken: 'APT-B202-H6WT', staffId: null },
-];
+import { dayAt, dayText, instantText, lodgedResidents } from './seed.ts';
 
 export const CLEANING_CHECKLIST: readonly string[] = ['Aérer le logement', 'Changer les draps', 'Nettoyer la salle de bain', 'Vider les poubelles'];
 
@@ -38,13 +19,17 @@ export function staffName(user: UserJson | undefined): string | null {
   return name === '' ? user.email : name;
 }
 
-/** Fills db.tasks: three tasks a day for each patient, done in the past, to do from today on. */
+/**
+ * Fills db.tasks: three tasks a day for each lodged resident, in his apartment, for his first
+ * assigned employee (unassigned when he has none); done in the past, to do from today on.
+ */
 export function seedTasks(db: Db, today: Date): void {
+  const patients = lodgedResidents(db);
   const tasks: JsonObject[] = [];
   let id = 1;
   for (let offset = -DAYS_BEFORE; offset <= DAYS_AFTER; offset += 1) {
     const day = dayText(dayAt(today, offset));
-    for (const patient of TASK_PATIENTS) {
+    for (const patient of patients) {
       for (const s of SLOTS) {
         const done = offset < 0 && patient.staffId !== null;
         const staff = patient.staffId === null ? undefined : db.users.find((u) => u.id === patient.staffId);

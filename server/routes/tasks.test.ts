@@ -1,6 +1,5 @@
 import { startStandIn, type RunningStandIn } from '../node.ts';
-import { dayAt, dayText } from '../seed.ts';
-import { TASK_PATIENTS } from '../tasks-seed.ts';
+import { dayAt, dayText, lodgedResidents } from '../seed.ts';
 import { call, tokenFor } from '../testing.ts';
 
 type TaskRow = Record<string, unknown> & { id: number; status: string; assignedStaffId: number | null; residentId: number };
@@ -10,6 +9,9 @@ let sophie: string; // employee 2: patients 1 and 2
 let karim: string; // employee 3: patient 3
 let manager: string;
 const today = dayText(new Date());
+const patients = () => lodgedResidents(server.standIn.db);
+const qrOf = (residentId: number) => patients().find((p) => p.residentId === residentId)!.qrToken;
+const patientOf = (staffId: number | null) => patients().find((p) => p.staffId === staffId)!;
 
 beforeAll(async () => {
   server = await startStandIn(0);
@@ -36,10 +38,11 @@ describe('employee task routes', () => {
     expect(new Set(mine.map((t) => t.assignedStaffId))).toEqual(new Set([2]));
     expect(new Set(mine.map((t) => t.scheduledDate))).toEqual(new Set([today]));
 
-    const ofPatient = (await get(`/me/tasks?date=${today}&residentId=2`, sophie)).json as TaskRow[];
-    expect(ofPatient.length).toBeGreaterThan(0);
-    expect(ofPatient.every((t) => t.residentId === 2)).toBe(true);
-    expect((await get(`/me/tasks?date=${today}&residentId=3`, sophie)).json).toEqual([]);
+    const mineId = patientOf(2).residentId;
+    const ofPatient = (await get(`/me/tasks?date=${today}&residentId=${mineId}`, sophie)).json as TaskRow[];
+    expect(ofPatient.length).toBe(3);
+    expect(ofPatient.every((t) => t.residentId === mineId)).toBe(true);
+    expect((await get(`/me/tasks?date=${today}&residentId=${patientOf(3).residentId}`, sophie)).json).toEqual([]);
   });
 
   it.each([
@@ -54,7 +57,7 @@ describe('employee task routes', () => {
 
   it('starts and completes a task, and answers a replayed clientId with the first result', async () => {
     const task = (await myTodayTasks()).find((t) => t.type === 'menage' && t.status === 'pending')!;
-    const qr = TASK_PATIENTS.find((p) => p.residentId === task.residentId)!.qrToken;
+    const qr = qrOf(task.residentId);
 
     const wrong = await post(`/me/tasks/${task.id}/start`, sophie, { qrToken: 'AUTRE' });
     expect([wrong.status, (wrong.json as { code: string }).code]).toEqual([422, 'WRONG_APARTMENT_SCANNED']);
@@ -91,17 +94,18 @@ describe('employee task routes', () => {
 
   it.each([
     ['an unknown code', 'NOPE', 404, 'UNKNOWN_QR_CODE'],
-    ["another employee's apartment", TASK_PATIENTS[2]!.qrToken, 403, 'TASK_NOT_YOURS'],
+    ["another employee's apartment", () => patientOf(3).qrToken, 403, 'TASK_NOT_YOURS'],
   ])('scan of %s is refused', async (_, qrToken, status, code) => {
-    const answer = await post('/me/tasks/scan', sophie, { qrToken });
+    const answer = await post('/me/tasks/scan', sophie, { qrToken: typeof qrToken === 'string' ? qrToken : qrToken() });
     expect([answer.status, (answer.json as { code: string }).code]).toEqual([status, code]);
   });
 
   it('scan gives the employee`s tasks of today for the apartment', async () => {
-    const answer = await post('/me/tasks/scan', sophie, { qrToken: TASK_PATIENTS[1]!.qrToken });
+    const patient = patientOf(2);
+    const answer = await post('/me/tasks/scan', sophie, { qrToken: patient.qrToken });
     const tasks = answer.json as TaskRow[];
     expect(tasks.length).toBe(3);
-    expect(tasks.every((t) => t.residentId === 2 && t.scheduledDate === today)).toBe(true);
+    expect(tasks.every((t) => t.residentId === patient.residentId && t.scheduledDate === today)).toBe(true);
   });
 });
 
@@ -109,7 +113,7 @@ describe('manager task routes', () => {
   it('lists the day, only the unassigned with unassigned=1', async () => {
     const all = (await get(`/tasks?date=${today}`, manager)).json as TaskRow[];
     const free = (await get(`/tasks?date=${today}&unassigned=1`, manager)).json as TaskRow[];
-    expect(all.length).toBe(TASK_PATIENTS.length * 3);
+    expect(all.length).toBe(patients().length * 3);
     expect(free.length).toBeGreaterThan(0);
     expect(free.every((t) => t.assignedStaffId === null)).toBe(true);
     expect((await get(`/tasks?date=${today}`, sophie)).status).toBe(403);
@@ -118,8 +122,9 @@ describe('manager task routes', () => {
   it('proposes employees with their load and assigns one', async () => {
     const free = ((await get(`/tasks?date=${dayText(dayAt(new Date(), 1))}&unassigned=1`, manager)).json as TaskRow[])[0]!;
     const candidates = (await get(`/tasks/${free.id}/candidates`, manager)).json as Array<{ staff: { id: number }; load: number }>;
+    const load = (staffId: number) => patients().filter((p) => p.staffId === staffId).length * 3;
     expect(candidates.map((c) => c.staff.id)).toEqual([4, 3, 2]);
-    expect(candidates.map((c) => c.load)).toEqual([0, 3, 6]);
+    expect(candidates.map((c) => c.load)).toEqual([load(4), load(3), load(2)]);
 
     const put = (staffId: unknown) => call(server.url, 'PUT', `/tasks/${free.id}/assign`, { token: manager, body: { staffId } });
     expect(((await put(999)).json as { code: string }).code).toBe('STAFF_NOT_FOUND');
