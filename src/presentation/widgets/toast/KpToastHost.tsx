@@ -45,6 +45,8 @@ function KpToastCard({ toast }: { toast: KpToastData }) {
         <div
           className={styles.card}
           role={toast.variant === 'error' ? 'alert' : 'status'}
+          // A tap on a toast is not a tap outside the dialog or sheet under it: that one stays open.
+          onPointerDown={(e) => e.stopPropagation()}
           style={{ '--c': look.color, '--shadow': withOpacity(look.color, 0.3) } as CSSProperties}
         >
           <div className={styles.row}>
