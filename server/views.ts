@@ -92,6 +92,7 @@ export function residentJson(db: Db, r: ResidentRow): JsonObject {
   const staff = r.assignedStaffIds.map((id) => db.users.find((u) => u.id === id)).filter((u): u is UserJson => u !== undefined);
   const stays = db.stays
     .filter((s) => s.residentId === r.id)
+    .sort((a, b) => b.startAt.localeCompare(a.startAt))
     .map((s) => ({
       id: s.id,
       apartmentName: db.apartments.find((a) => a.id === s.apartmentId)?.name ?? null,
