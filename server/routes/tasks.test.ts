@@ -94,7 +94,8 @@ describe('employee task routes', () => {
 
   it.each([
     ['an unknown code', 'NOPE', 404, 'UNKNOWN_QR_CODE'],
-    ["another employee's apartment", () => patientOf(3).qrToken, 403, 'TASK_NOT_YOURS'],
+    ["the apartment of a patient not assigned to the employee", () => patientOf(3).qrToken, 403, 'RESIDENT_NOT_ASSIGNED'],
+    ['an apartment without a task today', () => server.standIn.db.apartments.find((a: { id: number }) => !patients().some((p) => p.apartmentId === a.id))!.qrCodeToken, 404, 'NO_TASK_FOR_APARTMENT'],
   ])('scan of %s is refused', async (_, qrToken, status, code) => {
     const answer = await post('/me/tasks/scan', sophie, { qrToken: typeof qrToken === 'string' ? qrToken : qrToken() });
     expect([answer.status, (answer.json as { code: string }).code]).toEqual([status, code]);

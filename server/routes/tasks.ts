@@ -110,13 +110,18 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
     const body = await jsonBody(c);
     const qrToken = body ? text(body, 'qrToken') : null;
     if (qrToken === null) return badBody(c);
-    const ofApartment = db.tasks.filter((t) => t.apartmentQrToken === qrToken && qrToken !== '');
-    if (ofApartment.length === 0) return fail(c, 404, 'QR code inconnu.', 'UNKNOWN_QR_CODE');
+    const apartment = qrToken === '' ? undefined : db.apartments.find((a) => a.qrCodeToken === qrToken);
+    if (!apartment) return fail(c, 404, 'QR code inconnu.', 'UNKNOWN_QR_CODE');
     const today = dayText(db.today);
-    const ofToday = ofApartment.filter((t) => t.scheduledDate === today);
+    const ofToday = db.tasks.filter((t) => t.apartmentId === apartment.id && t.scheduledDate === today);
     if (ofToday.length === 0) return fail(c, 404, "Aucune tâche aujourd'hui pour ce logement.", 'NO_TASK_FOR_APARTMENT');
-    const mine = ofToday.filter((t) => t.assignedStaffId === currentUser(c).id);
-    if (mine.length === 0) return fail(c, 403, "Ces tâches ne sont pas assignées à votre compte.", 'TASK_NOT_YOURS');
+    const me = currentUser(c).id;
+    const residents = new Set(ofToday.map((t) => t.residentId));
+    if (!db.residents.some((r) => residents.has(r.id) && r.assignedStaffIds.includes(me))) {
+      return fail(c, 403, "Ce patient ne vous est pas assigné.", 'RESIDENT_NOT_ASSIGNED');
+    }
+    const mine = ofToday.filter((t) => t.assignedStaffId === me);
+    if (mine.length === 0) return fail(c, 403, 'Ces tâches ne sont pas assignées à votre compte.', 'TASK_NOT_YOURS');
     return c.json(mine);
   });
 
