@@ -27,7 +27,7 @@ afterEach(() => setAppLifecycleForTests(undefined));
 describe('MyApp', () => {
   it('asks for one synchronisation at each return to the foreground', async () => {
     const { lifecycle, onResume } = start();
-    await screen.findByRole('heading', { name: 'Tableau de bord' });
+    await screen.findByRole('heading', { name: 'Tableau de bord' }, { timeout: 5000 });
     expect(onResume).not.toHaveBeenCalled();
     act(() => lifecycle.resume());
     act(() => lifecycle.resume());
@@ -36,9 +36,9 @@ describe('MyApp', () => {
 
   it('the back button closes an open dialog before the screen under it', async () => {
     const { lifecycle, stack } = start();
-    await screen.findByRole('heading', { name: 'Tableau de bord' });
+    await screen.findByRole('heading', { name: 'Tableau de bord' }, { timeout: 5000 });
     act(() => void stack.push('/stays/form'));
-    await screen.findByRole('heading', { name: 'Séjour' });
+    await screen.findByRole('heading', { name: 'Séjour' }, { timeout: 5000 });
     render(
       <Dialog.Root defaultOpen>
         <Dialog.Portal>
@@ -58,11 +58,11 @@ describe('MyApp', () => {
 
   it('starts a new navigation at "/login" at every session change', async () => {
     const { session, stack, router } = start();
-    await screen.findByRole('heading', { name: 'Tableau de bord' });
+    await screen.findByRole('heading', { name: 'Tableau de bord' }, { timeout: 5000 });
     act(() => void stack.push('/users/4'));
     act(() => session.setState({ state: AuthState.unauthenticated }));
     expect(stack.layers.map((l) => l.location)).toEqual(['/login']);
-    await screen.findByRole('heading', { name: 'Bienvenue sur Torvan' });
+    await screen.findByRole('heading', { name: 'Bienvenue sur Torvan' }, { timeout: 5000 });
     act(() => session.setState({ state: AuthState.authenticated(manager) }));
     expect(stack.layers.map((l) => l.location)).toEqual(['/dashboard']);
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));

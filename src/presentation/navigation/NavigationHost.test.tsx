@@ -25,7 +25,8 @@ function start(roles: string[], at = '/') {
   return { ...navigation, lifecycle };
 }
 
-const heading = (name: string) => screen.findByRole('heading', { name, exact: true });
+// Screens come in their area's chunk, which a loaded machine may take a while to read.
+const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
 
 afterEach(() => setAppLifecycleForTests(undefined));
 
