@@ -1,4 +1,4 @@
-import { MemoryFileStore, WebFileStore, type FileStore } from './files.ts';
+import { CapacitorFileStore, MemoryFileStore, WebFileStore, type FileStore } from './files.ts';
 
 class MapStorage implements Storage {
   private readonly map = new Map<string, string>();
@@ -63,5 +63,54 @@ describe('MemoryFileStore faults', () => {
     fs.failNext('rename');
     await expect(fs.rename('f.tmp', 'f')).rejects.toThrow();
     expect(Object.fromEntries(fs.files)).toEqual({ f: 'old', 'f.tmp': 'new' });
+  });
+});
+
+const capacitorCalls = vi.hoisted(() => ({ log: [] as Array<[string, Record<string, unknown>]>, existing: new Set<string>(), refuseOverwrite: false }));
+
+vi.mock('@capacitor/filesystem', () => {
+  const record = (name: string) => async (options: Record<string, unknown>) => {
+    capacitorCalls.log.push([name, options]);
+    const path = String(options.path ?? options.to);
+    if (name === 'stat' && !capacitorCalls.existing.has(path)) throw new Error('File does not exist');
+    if (name === 'readFile') return { data: 'texte' };
+    if (name === 'writeFile') capacitorCalls.existing.add(path);
+    if (name === 'deleteFile') capacitorCalls.existing.delete(path);
+    if (name === 'rename') {
+      if (capacitorCalls.refuseOverwrite && capacitorCalls.existing.has(String(options.to))) throw new Error('Destination exists');
+      capacitorCalls.existing.delete(String(options.from));
+      capacitorCalls.existing.add(String(options.to));
+    }
+    return {};
+  };
+  return {
+    Directory: { Data: 'DATA', Documents: 'DOCUMENTS' },
+    Encoding: { UTF8: 'utf8' },
+    Filesystem: { stat: record('stat'), readFile: record('readFile'), writeFile: record('writeFile'), rename: record('rename'), deleteFile: record('deleteFile') },
+  };
+});
+
+describe('CapacitorFileStore', () => {
+  beforeEach(() => {
+    capacitorCalls.log.splice(0);
+    capacitorCalls.existing.clear();
+  });
+
+  it.each([false, true])('keeps every file in the private data directory (moving over a file refused: %s)', async (refuse) => {
+    capacitorCalls.refuseOverwrite = refuse;
+    const fs = new CapacitorFileStore();
+    await fs.writeText('a.json', 'ancien');
+    await fs.writeText('a.json.tmp', 'nouveau');
+    await fs.rename('a.json.tmp', 'a.json');
+    expect(await fs.exists('a.json')).toBe(true);
+    expect(await fs.exists('a.json.tmp')).toBe(false);
+    expect(await fs.readText('a.json')).toBe('texte');
+    await fs.delete('a.json');
+    for (const [, options] of capacitorCalls.log) {
+      expect(options.directory).toBe('DATA');
+      if ('toDirectory' in options) expect(options.toDirectory).toBe('DATA');
+    }
+    expect(capacitorCalls.log.filter(([name]) => name === 'writeFile').every(([, o]) => o.encoding === 'utf8')).toBe(true);
+    expect(capacitorCalls.log.filter(([name]) => name === 'rename')).toHaveLength(refuse ? 2 : 1);
   });
 });
