@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { matchLocation } from './routeTable.tsx';
+
+const patternOf = (location: string) => {
+  const m = matchLocation(location);
+  if (!m) return null;
+  return m.kind === 'shell' ? `${m.shell}#${m.branch}` : m.pattern;
+};
+
+describe('matchLocation', () => {
+  it.each([
+    ['/login', '/login'],
+    ['/complete-profile', '/complete-profile'],
+    ['/dashboard', 'manager#0'],
+    ['/leaves', 'manager#4'],
+    ['/staff/profile', 'staff#3'],
+    ['/accounting/audit?x=1', 'accounting#5'],
+    ['/accounting/invoices', 'accounting#0'],
+    ['/accounting/invoices/7', '/accounting/invoices/:id'],
+    ['/accounting/invoices/7/justificatifs', '/accounting/invoices/:id/justificatifs'],
+    ['/staff/profile/edit', '/staff/profile/edit'],
+    ['/staff/scan', '/staff/scan'],
+    ['/staff/patient/3', '/staff/patient/:id'],
+    ['/apartments/form', '/apartments/form'],
+    ['/apartments/config', '/apartments/config'],
+    ['/apartments/centre/2', '/apartments/centre/:id'],
+    ['/apartments/batiment/2', '/apartments/batiment/:id'],
+    ['/apartments/12', '/apartments/:id'],
+    ['/residents/form', '/residents/form'],
+    ['/residents/12', '/residents/:id'],
+    ['/stays/form', '/stays/form'],
+    ['/stays/007', '/stays/:id'],
+    ['/tasks', '/tasks'],
+    ['/users/form', '/users/form'],
+    ['/users/4', '/users/:id'],
+    ['/leaves/form', '/leaves/form'],
+  ])('%s opens %s', (location, expected) => {
+    expect(patternOf(location)).toBe(expected);
+  });
+
+  it.each(['/stays/abc', '/stays/-1', '/stays/1.5', '/stays/1e3', '/stays/%201', '/stays/99999999999999999999', '/stays/', '/stays/1/x', '/apartments/centre/x', '/', '/nulle/part', '/leaves/12'])(
+    '%s matches no route',
+    (location) => {
+      expect(matchLocation(location)).toBeNull();
+    },
+  );
+});
