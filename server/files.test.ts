@@ -15,9 +15,12 @@ function checkPdf(bytes: Uint8Array): string {
   expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
   const entries = text.slice(xrefAt).split('\n').filter((l) => / 00000 n $/.test(l));
   entries.forEach((line, i) => expect(text.slice(Number(line.slice(0, 10)), Number(line.slice(0, 10)) + 10)).toMatch(new RegExp(`^${i + 1} 0 obj`)));
-  const length = Number(/\/Length (\d+) >>\nstream\n/.exec(text)![1]);
-  const start = text.indexOf('stream\n') + 7;
-  expect(text.slice(start + length, start + length + 10)).toBe('\nendstream');
+  for (const m of text.matchAll(/\/Length (\d+) >>\nstream\n/g)) {
+    const start = m.index + m[0].length;
+    expect(text.slice(start + Number(m[1]), start + Number(m[1]) + 10)).toBe('\nendstream');
+  }
+  const pages = Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text)![1]);
+  expect(text.match(/\/Type \/Page \//g)).toHaveLength(pages);
   return text;
 }
 
@@ -51,6 +54,12 @@ describe('file builders', () => {
     const text = checkPdf(pdfDocument('Facture (test)', [{ text: 'Séjour à 55,00 € — « reçu »' }]));
     expect(text).toContain('(Facture \\(test\\)) Tj');
     expect(text).toContain('S\xe9jour \xe0 55,00 \x80 \x97 \xab re\xe7u \xbb');
+  });
+
+  it('goes on to further pages when the lines do not fit on one', () => {
+    const text = checkPdf(pdfDocument('Export', Array.from({ length: 120 }, (_, i) => ({ text: `Ligne ${i + 1}` }))));
+    expect(/\/Count (\d+)/.exec(text)![1]).toBe('3');
+    expect(text).toContain('(Ligne 120) Tj');
   });
 
   it('writes an XLSX workbook with numbers as numbers and escaped texts', () => {

@@ -40,29 +40,44 @@ export interface PdfLine {
   bold?: boolean;
 }
 
-/** A one-page A4 PDF with the given lines from the top, in Helvetica. */
+const PAGE_TOP = 800;
+const PAGE_BOTTOM = 50;
+
+/** An A4 PDF of the given lines from the top, in Helvetica, on as many pages as they need. */
 export function pdfDocument(title: string, lines: PdfLine[]): Uint8Array {
-  const content: number[] = [];
+  const pages: number[][] = [];
+  let content: number[] = [];
+  let y = PAGE_TOP;
   const ascii = (s: string) => {
     for (const ch of s) content.push(ch.charCodeAt(0));
   };
-  let y = 800;
   for (const line of [{ text: title, size: 16, bold: true }, ...lines]) {
     const size = line.size ?? 11;
+    if (y - (size + 6) < PAGE_BOTTOM) {
+      pages.push(content);
+      content = [];
+      y = PAGE_TOP;
+    }
     y -= size + 6;
     ascii(`BT /${line.bold ? 'F2' : 'F1'} ${size} Tf 50 ${y} Td (`);
     content.push(...winAnsi(line.text));
     ascii(') Tj ET\n');
   }
+  pages.push(content);
+
+  // 1 catalog, 2 page tree, 3-4 fonts, 5 information, then a page and its content per page.
+  const pageIds = pages.map((_, i) => 6 + i * 2);
   const objects: Array<number[] | string> = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    content,
-    `<< /Title (${title.replace(/[()\\]/g, '')}) /Producer (Torvan) >>`,
+    `<< /Title (${String.fromCharCode(...winAnsi(title))}) /Producer (Torvan) >>`,
   ];
+  pages.forEach((page, i) => {
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageIds[i]! + 1} 0 R >>`);
+    objects.push(page);
+  });
   const out: number[] = [];
   const push = (s: string) => {
     for (const ch of s) out.push(ch.charCodeAt(0) & 0xff);
@@ -75,7 +90,7 @@ export function pdfDocument(title: string, lines: PdfLine[]): Uint8Array {
     if (typeof obj === 'string') push(obj);
     else {
       push(`<< /Length ${obj.length} >>\nstream\n`);
-      out.push(...obj);
+      for (const b of obj) out.push(b);
       push('\nendstream');
     }
     push('\nendobj\n');
@@ -83,7 +98,7 @@ export function pdfDocument(title: string, lines: PdfLine[]): Uint8Array {
   const xref = out.length;
   push(`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`);
   for (const off of offsets) push(`${String(off).padStart(10, '0')} 00000 n \n`);
-  push(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  push(`trailer\n<< /Size ${objects.length + 1} /Root 1 0 R /Info 5 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
   return Uint8Array.from(out);
 }
 

@@ -55,7 +55,7 @@ export function registerReportRoutes(app: Hono, db: Db): void {
       ...sum(rows),
       nightsTotal: qty('night'),
       mealsTotal: qty('meal'),
-      monthly: Array.from({ length: 12 }, (_, k) => ({ month: k + 1, ...sum(month(k + 1)) })).map(({ month: m, total, count }) => ({ month: m, total, count })),
+      monthly: Array.from({ length: 12 }, (_, k) => ({ month: k + 1, ...sum(month(k + 1)) })),
       quarterly: [1, 2, 3, 4].map((q) => {
         const s = sum(rows.filter((i) => Math.floor(new Date(i.createdAt).getMonth() / 3) + 1 === q));
         return { quarter: q, total: s.total, count: s.count };
