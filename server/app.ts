@@ -52,6 +52,8 @@ export interface StandIn {
   reset(): void;
 }
 
+const MAX_LOGGED = 10_000;
+
 async function readBody(req: Request): Promise<unknown> {
   const type = req.headers.get('content-type') ?? '';
   if (req.method === 'GET' || req.method === 'HEAD') return undefined;
@@ -93,6 +95,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.use('/api/*', async (c, next) => {
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+    // A long manual session keeps its latest requests only.
+    if (log.length >= MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED + 1);
     const url = new URL(c.req.url);
     log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), rawQuery: url.search.slice(1), headers, body: await readBody(c.req.raw), at: Date.now() });
     await next();
