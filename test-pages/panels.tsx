@@ -4,11 +4,23 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@/config/theme.css';
-import { StrictMode, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createStore } from 'zustand/vanilla';
 import { Failure, Result } from '@/core/result.ts';
 import { Page } from '@/data/models/page.ts';
+import type { Resident } from '@/data/models/resident.ts';
+import { authProvider } from '@/domain/providers/authProvider.ts';
 import { createPagedList, usePagedList } from '@/domain/providers/pagedList.ts';
+import { queryClient } from '@/domain/providers/queryClient.ts';
+import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
+import { taskSyncProvider, type TaskSyncState } from '@/domain/providers/taskSync.ts';
+import { KpCard } from '@/presentation/widgets/KpCard.tsx';
+import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
+import { AssignedStaffManager } from '@/presentation/widgets/panels/AssignedStaffManager.tsx';
+import { DocumentListWidget } from '@/presentation/widgets/panels/DocumentListWidget.tsx';
+import { OfflineSyncBanner } from '@/presentation/widgets/panels/OfflineSyncBanner.tsx';
 import { KpBadge } from '@/presentation/widgets/KpBadge.tsx';
 import { KpListRow } from '@/presentation/widgets/KpListRow.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
@@ -168,18 +180,113 @@ function EditorPanel() {
   );
 }
 
+/** Signs in with a demo account of the stand-in server (as= in the address), then shows the children. */
+function SignedIn({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    void (async () => {
+      await authProvider
+        .getState()
+        .login(params.get('as') ?? 'claire.martin@torvan.fr', params.get('password') ?? 'torvan2026');
+      const state = authProvider.getState().state;
+      if (state.kind === 'authenticated') setReady(true);
+      else setError(state.kind === 'error' ? state.message : state.kind);
+    })();
+  }, []);
+  if (error) return <p role="alert">{error}</p>;
+  return ready ? <>{children}</> : <KpLoading />;
+}
+
+function DocumentsPanel() {
+  useEffect(() => {
+    window.__panels.ready = true;
+  }, []);
+  return (
+    <div style={{ padding: 16 }}>
+      <DocumentListWidget entityType="resident" entityId={num('entityId', 1)} />
+    </div>
+  );
+}
+
+function StaffPanel() {
+  const id = num('resident', 2);
+  const [resident, setResident] = useState<Resident | null>(null);
+  const load = useCallback(async () => {
+    const result = await residentRepositoryProvider.get().get(id);
+    result.when({ success: setResident, failure: (f) => log('loadFailed', f.message) });
+  }, [id]);
+  useEffect(() => {
+    void load().then(() => {
+      window.__panels.ready = true;
+    });
+  }, [load]);
+  if (!resident) return <KpLoading />;
+  return (
+    <div style={{ padding: 16 }}>
+      <KpCard title="Personnel affecté">
+        <AssignedStaffManager
+          resident={resident}
+          onChanged={() => {
+            log('changed');
+            void load();
+          }}
+        />
+      </KpCard>
+    </div>
+  );
+}
+
+/** The banner over a synchroniser of the page's own whose count comes from the address. */
+function BannerPanel() {
+  useMemo(() => {
+    const store = createStore<TaskSyncState>()((set) => ({
+      pendingCount: num('count', 1),
+      refreshCount: async () => {},
+      syncNow: async () => {
+        log('syncNow');
+        await sleep(200);
+        set({ pendingCount: num('after', 0) });
+      },
+    }));
+    taskSyncProvider.override(store);
+  }, []);
+  useEffect(() => {
+    window.__panels.ready = true;
+  }, []);
+  return (
+    <div style={{ padding: 16 }}>
+      <OfflineSyncBanner />
+      <KpCard title="Mardi 21 décembre">
+        <p style={{ margin: 0 }}>Interventions du jour</p>
+      </KpCard>
+    </div>
+  );
+}
+
 const panels: Record<string, () => ReactNode> = {
   list: () => <ListPanel />,
   filter: () => <FilterPanel />,
   editor: () => <EditorPanel />,
+  banner: () => <BannerPanel />,
+  documents: () => (
+    <SignedIn>
+      <DocumentsPanel />
+    </SignedIn>
+  ),
+  staff: () => (
+    <SignedIn>
+      <StaffPanel />
+    </SignedIn>
+  ),
 };
 
 function TestPage() {
   const name = params.get('panel') ?? 'list';
   const panel = panels[name];
   useEffect(() => {
-    if (params.get('preload') !== '1') window.__panels.ready = true;
-  }, []);
+    if (['list', 'filter', 'editor'].includes(name) && params.get('preload') !== '1') window.__panels.ready = true;
+  }, [name]);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <header
@@ -192,9 +299,12 @@ function TestPage() {
       >
         {name}
       </header>
-      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {panel ? panel() : <p>Panneau inconnu : {name}</p>}
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <QueryClientProvider client={queryClient}>
+          {panel ? panel() : <p>Panneau inconnu : {name}</p>}
+        </QueryClientProvider>
       </main>
+      <KpToastHost />
     </div>
   );
 }
