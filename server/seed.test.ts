@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createStandIn } from './app.ts';
-import type { Db } from './db.ts';
+import { passwordMatches, type Db } from './db.ts';
 import { demoAccounts, lodgedResidents } from './seed.ts';
 
 const holding = (db: Db, apartmentId: number) => db.stays.filter((s) => s.apartmentId === apartmentId && (s.status === 'active' || s.status === 'absent'));
@@ -64,5 +64,25 @@ describe('the seed', () => {
     const lodged = lodgedResidents(db);
     expect(lodged.length).toBeGreaterThan(5);
     for (const l of lodged) expect(db.apartments.find((a) => a.id === l.apartmentId)!.qrCodeToken).toBe(l.qrToken);
+  });
+});
+
+describe('the demo password', () => {
+  const saved = process.env.TORVAN_DEMO_PASSWORD;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TORVAN_DEMO_PASSWORD;
+    else process.env.TORVAN_DEMO_PASSWORD = saved;
+  });
+
+  it.each([
+    ['the setting when it is given', 'secret-de-demo', 'secret-de-demo'],
+    ['the default when it is empty', '', 'torvan2026'],
+    ['the default when it is absent', undefined, 'torvan2026'],
+  ])('is %s', (_case, setting, expected) => {
+    if (setting === undefined) delete process.env.TORVAN_DEMO_PASSWORD;
+    else process.env.TORVAN_DEMO_PASSWORD = setting;
+    const standIn = createStandIn();
+    expect(standIn.demoPassword).toBe(expected);
+    expect(passwordMatches(standIn.db.credentials.get(standIn.db.users[0]!.id), expected)).toBe(true);
   });
 });
