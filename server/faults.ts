@@ -7,7 +7,7 @@ import type { Context, MiddlewareHandler } from 'hono';
  * `path` is matched against the request path; a pattern that does not start with "/api" or "/__dev"
  * is taken as relative to "/api". "*" stands for one path segment, "**" for any rest of the path.
  */
-export interface FaultSpec {
+export interface FaultInput {
   method?: string;
   path: string;
   /** Answer with this status (and `body`, JSON) instead of the route's answer. */
@@ -20,7 +20,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-export interface Fault extends Required<Pick<FaultSpec, 'path' | 'times'>> {
+export interface Fault extends Required<Pick<FaultInput, 'path' | 'times'>> {
   readonly id: number;
   readonly method: string | null;
   readonly status: number | null;
@@ -31,7 +31,7 @@ export interface Fault extends Required<Pick<FaultSpec, 'path' | 'times'>> {
   hits: number;
 }
 
-export class FaultSpecError extends Error {}
+export class FaultInputError extends Error {}
 
 function patternOf(path: string): RegExp {
   const full = path.startsWith('/api') || path.startsWith('/__dev') ? path : `/api${path.startsWith('/') ? '' : '/'}${path}`;
@@ -46,25 +46,25 @@ export class FaultQueue {
   private readonly queue: Array<Fault & { pattern: RegExp }> = [];
   private nextFaultId = 1;
 
-  /** Adds a fault; throws FaultSpecError on a spec that cannot be used. */
-  add(spec: FaultSpec): Fault {
-    if (typeof spec !== 'object' || spec === null || typeof spec.path !== 'string' || spec.path === '') throw new FaultSpecError('"path" is required');
-    const times = spec.times ?? 1;
-    if (!Number.isInteger(times) || times < 1) throw new FaultSpecError('"times" must be a positive integer');
-    if (spec.status !== undefined && (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599)) throw new FaultSpecError('"status" must be an HTTP status');
-    if (spec.delayMs !== undefined && (typeof spec.delayMs !== 'number' || spec.delayMs < 0)) throw new FaultSpecError('"delayMs" must be a number of milliseconds');
-    if (spec.status === undefined && !spec.drop && spec.delayMs === undefined) throw new FaultSpecError('a fault needs "status", "drop" or "delayMs"');
+  /** Adds a fault; throws FaultInputError on a input that cannot be used. */
+  add(input: FaultInput): Fault {
+    if (typeof input !== 'object' || input === null || typeof input.path !== 'string' || input.path === '') throw new FaultInputError('"path" is required');
+    const times = input.times ?? 1;
+    if (!Number.isInteger(times) || times < 1) throw new FaultInputError('"times" must be a positive integer');
+    if (input.status !== undefined && (!Number.isInteger(input.status) || input.status < 200 || input.status > 599)) throw new FaultInputError('"status" must be an HTTP status');
+    if (input.delayMs !== undefined && (typeof input.delayMs !== 'number' || input.delayMs < 0)) throw new FaultInputError('"delayMs" must be a number of milliseconds');
+    if (input.status === undefined && !input.drop && input.delayMs === undefined) throw new FaultInputError('a fault needs "status", "drop" or "delayMs"');
     const fault = {
       id: this.nextFaultId++,
-      method: spec.method ? spec.method.toUpperCase() : null,
-      path: spec.path,
-      status: spec.status ?? null,
-      body: spec.body,
-      delayMs: spec.delayMs ?? 0,
-      drop: spec.drop === true,
+      method: input.method ? input.method.toUpperCase() : null,
+      path: input.path,
+      status: input.status ?? null,
+      body: input.body,
+      delayMs: input.delayMs ?? 0,
+      drop: input.drop === true,
       times,
       hits: 0,
-      pattern: patternOf(spec.path),
+      pattern: patternOf(input.path),
     };
     this.queue.push(fault);
     return this.view(fault);

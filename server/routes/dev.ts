@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { FaultSpecError, type FaultQueue, type FaultSpec } from '../faults.ts';
+import { FaultInputError, type FaultQueue, type FaultInput } from '../faults.ts';
 import type { LoggedRequest } from '../app.ts';
 
 export interface DevHooks {
@@ -14,7 +14,7 @@ export interface DevHooks {
  *   GET    /__dev/log     the requests received, oldest first
  *   DELETE /__dev/log     empties the log
  *   GET    /__dev/faults  the faults still waiting
- *   POST   /__dev/faults  a fault spec, or a list of them
+ *   POST   /__dev/faults  a fault input, or a list of them
  *   DELETE /__dev/faults  drops every fault
  */
 export function registerDevRoutes(app: Hono, hooks: DevHooks): void {
@@ -35,12 +35,12 @@ export function registerDevRoutes(app: Hono, hooks: DevHooks): void {
     } catch {
       return c.json({ message: 'Un objet JSON est attendu.', code: 'BAD_REQUEST' }, 400);
     }
-    const specs = (Array.isArray(body) ? body : [body]) as FaultSpec[];
+    const inputs = (Array.isArray(body) ? body : [body]) as FaultInput[];
     try {
-      const added = specs.map((s) => hooks.faults.add(s));
+      const added = inputs.map((s) => hooks.faults.add(s));
       return c.json(added, 201);
     } catch (e) {
-      if (e instanceof FaultSpecError) return c.json({ message: e.message, code: 'INVALID_FAULT' }, 400);
+      if (e instanceof FaultInputError) return c.json({ message: e.message, code: 'INVALID_FAULT' }, 400);
       throw e;
     }
   });
