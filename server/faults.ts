@@ -46,7 +46,7 @@ export class FaultQueue {
   private readonly queue: Array<Fault & { pattern: RegExp }> = [];
   private nextFaultId = 1;
 
-  /** Adds a fault; throws FaultInputError on a input that cannot be used. */
+  /** Adds a fault; throws FaultInputError on one that cannot be used. */
   add(input: FaultInput): Fault {
     if (typeof input !== 'object' || input === null || typeof input.path !== 'string' || input.path === '') throw new FaultInputError('"path" is required');
     const times = input.times ?? 1;
