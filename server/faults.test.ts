@@ -34,7 +34,7 @@ describe('fault queue', () => {
     ['nothing to do', { path: '/me' }],
     ['a status out of range', { path: '/me', status: 42 }],
     ['zero times', { path: '/me', status: 500, times: 0 }],
-  ])('refuses a input with %s', (_case, input) => {
+  ])('refuses a fault with %s', (_case, input) => {
     expect(() => new FaultQueue().add(input as never)).toThrow();
   });
 });
