@@ -26,7 +26,7 @@ describe('DateTime.parse', () => {
     expect(DateTime.parse('2025-07-05').millis).toBe(Date.UTC(2025, 6, 4, 22, 0, 0));
   });
 
-  it.each(['30/04/2025', '04/30/2025', '2025-3-5', '2025-13-01', '2025-02-30', '2025-03-05T24:00:00', '2025-03-05T10:61', 'March 5, 2025', '', '2025-03-05Z', '20250305', '2025-03-05T10'])(
+  it.each(['30/04/2025', '04/30/2025', '2025-3-5', '2025-13-01', '2025-02-30', '2025-03-05T24:00:00', '2025-03-05T10:61', 'March 5, 2025', '', '2025-03-05Z', '20250305', '2025-03-05T10', '+10000-01-01', '010000-01-01'])(
     'refuses %j',
     (text) => {
       expect(() => DateTime.parse(text)).toThrow(DateTimeParseError);
@@ -45,6 +45,9 @@ describe('DateTime.toJson', () => {
     ['2025-03-01', '2025-03-01T00:00:00.000'],
     ['2025-03-30T02:30:00', '2025-03-30T02:30:00.000'],
     ['0999-01-02', '0999-01-02T00:00:00.000'],
+    // An offset can carry the instant out of the four-digit years; what is written must still read back.
+    ['9999-12-31T23:00:00-05:00', '+010000-01-01T04:00:00.000Z'],
+    ['0000-01-01T00:30:00+01:00', '-000001-12-31T23:30:00.000Z'],
   ])('%s is written %s and read back equal', (text, written) => {
     const value = DateTime.parse(text);
     expect(value.toJson()).toBe(written);

@@ -19,9 +19,10 @@ export interface DateTimeFields {
 
 const MS_PER_MINUTE = 60_000;
 
-// Date, then an optional time, then an optional zone (only after a time).
+// Date (four-digit year, or a signed six-digit one as written for years outside 0-9999), then an
+// optional time, then an optional zone (only after a time).
 const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4}|[+-]\d{6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /** Epoch milliseconds of the given fields read as a UTC wall clock (years 0-99 kept as written). */
 function wallMillis(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
