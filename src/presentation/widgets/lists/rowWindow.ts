@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
 
 /** Height given to a row not measured yet. */
 export const ESTIMATED_ROW_HEIGHT = 72;
@@ -31,6 +31,14 @@ function indexAt(offsets: Float64Array, y: number): number {
   return lo;
 }
 
+function rangeOf(offsets: Float64Array, view: { top: number; height: number }): { start: number; end: number } {
+  const count = offsets.length - 1;
+  if (count === 0) return { start: 0, end: 0 };
+  const start = indexAt(offsets, Math.max(0, view.top - OVERSCAN));
+  const end = Math.min(count, indexAt(offsets, view.top + Math.max(view.height, 1) + OVERSCAN) + 1);
+  return { start, end };
+}
+
 /**
  * Draws only the rows near the visible part of a long list, with the heights they were last
  * measured at (an estimate until then), so a list of thousands of rows scrolls as cheaply as a
@@ -39,7 +47,10 @@ function indexAt(offsets: Float64Array, y: number): number {
 export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: number): RowWindow {
   const heights = useRef<number[]>([]);
   const [version, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // The visible part, as last scrolled; a scroll redraws only when it brings other rows in.
+  const view = useRef({ top: 0, height: 0 });
+  const drawn = useRef({ start: 0, end: 0 });
+  const [, moved] = useReducer((n: number) => n + 1, 0);
   const rowsRef = useRef<HTMLDivElement>(null);
 
   // offsets[i] is the top of row i; offsets[count] the height of them all.
@@ -51,17 +62,20 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count, version]);
 
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const next = rangeOf(offsetsRef.current, view.current);
+    if (next.start !== drawn.current.start || next.end !== drawn.current.end) moved();
   }, [scroller]);
 
   const total = offsets[count]!;
-  const start = count === 0 ? 0 : indexAt(offsets, Math.max(0, view.top - OVERSCAN));
-  const end = count === 0 ? 0 : Math.min(count, indexAt(offsets, view.top + Math.max(view.height, 1) + OVERSCAN) + 1);
+  const { start, end } = rangeOf(offsets, view.current);
+  drawn.current = { start, end };
 
   // Measure what was drawn before it is painted; a changed height redraws with the right spaces.
   const measure = useCallback(() => {
@@ -99,15 +113,21 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight });
+    onScroll();
     if (typeof ResizeObserver === 'undefined') return;
+    // Handled in the next frame, so that redrawing does not resize what is being observed.
+    let frame = 0;
     const ro = new ResizeObserver(() => {
-      onScroll();
-      measure();
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        onScroll();
+        measure();
+      });
     });
     ro.observe(el);
     observer.current = ro;
     return () => {
+      cancelAnimationFrame(frame);
       ro.disconnect();
       observer.current = null;
       observedRows.current = null;
