@@ -84,6 +84,16 @@ describe('record kit', () => {
     expect(read).toThrow(message);
   });
 
+  it('keeps every key of a map and of an object as sent, "__proto__" included', () => {
+    const value = Sample.fromJson(JSON.parse('{"id":1,"ratio":1,"at":"2025-03-05","counts":{"__proto__":3,"a":4},"meta":{"__proto__":{"x":1}}}'));
+    expect(Object.keys(value.counts ?? {})).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(value.counts)).toBe(Object.prototype);
+    const written = JSON.stringify(Sample.toJson(value));
+    expect(written).toContain('"counts":{"__proto__":3,"a":4}');
+    expect(written).toContain('"meta":{"__proto__":{"x":1}}');
+    expect(Sample.equals(Sample.fromJson(JSON.parse(written)), value)).toBe(true);
+  });
+
   it.each([null, [], 'text', 3])('fails on a top-level %j', (json) => {
     expect(() => Sample.fromJson(json)).toThrow('Objet attendu pour Sample');
   });

@@ -156,11 +156,11 @@ export const t = {
     field<Readonly<Record<string, T>>>({
       read: (json) => {
         if (!isJsonObject(json)) return invalid();
-        const out: Record<string, T> = {};
-        for (const [key, item] of Object.entries(json)) {
-          out[key] = within(key, () => (item === null ? invalid() : value.kind.read(item)));
-        }
-        return Object.freeze(out);
+        // fromEntries defines every key as sent; an assignment would treat "__proto__" as the prototype.
+        const entries = Object.entries(json).map(
+          ([key, item]) => [key, within(key, () => (item === null ? invalid() : value.kind.read(item)))] as const,
+        );
+        return Object.freeze(Object.fromEntries(entries) as Record<string, T>);
       },
       write: (map) => Object.fromEntries(Object.entries(map).map(([key, item]) => [key, value.kind.write(item)])),
       equals: (a, b) => {
