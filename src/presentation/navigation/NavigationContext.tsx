@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { NavigationStack } from './stack.ts';
 
 export interface LayerHandle {
@@ -16,6 +16,8 @@ export const LayerContext = createContext<LayerHandle | null>(null);
 export interface Navigation {
   /** Opens `location` above the current screen; resolves with the result given to `pop`, or nothing. */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  /** Opens a screen built by the caller, without a location of its own; resolves like `push`. */
+  pushPage<T = unknown>(page: () => ReactNode): Promise<T | undefined>;
   /** Replaces the whole stack with `location`. */
   go(location: string, extra?: unknown): void;
   /** Closes the top screen with an optional result. */
@@ -28,6 +30,7 @@ export function useNavigation(): Navigation {
   if (!stack) throw new Error('useNavigation outside the navigation');
   return {
     push: (location, extra) => stack.push(location, extra),
+    pushPage: (page) => stack.pushPage(page),
     go: (location, extra) => stack.go(location, extra),
     pop: (result) => stack.pop(result),
     get canPop() {

@@ -69,6 +69,20 @@ describe('the navigation', () => {
     expect(await heading('Tableau de bord')).toBe(dashboard);
   });
 
+  it('draws a screen the caller built above the shell, which keeps its location', async () => {
+    const { stack, router } = start(['ROLE_EMPLOYEE']);
+    await heading('Ma journée');
+    let scanned!: Promise<unknown>;
+    act(() => {
+      scanned = stack.pushPage(() => <h1>Scanner en mode choix</h1>);
+    });
+    await heading('Scanner en mode choix');
+    expect(router.state.location.pathname).toBe('/staff/home');
+    act(() => stack.pop('QR-42'));
+    await expect(scanned).resolves.toBe('QR-42');
+    expect(screen.queryByRole('heading', { name: 'Scanner en mode choix' })).toBeNull();
+  });
+
   it('the back button pops a screen, then leaves the app', async () => {
     const { stack, lifecycle } = start(['ROLE_GERANT']);
     await heading('Tableau de bord');

@@ -32,6 +32,7 @@ function ShellLayer({ stack, shell, branch }: { stack: NavigationStack; shell: S
 }
 
 function LayerContent({ stack, layer }: { stack: NavigationStack; layer: Layer }) {
+  if (layer.page) return <Suspense fallback={<KpLoading />}>{layer.page()}</Suspense>;
   if (layer.redirectLoop) return <RouterErrorPage location={layer.location} redirects={layer.redirectLoop} />;
   const match = matchLocation(layer.location, layer.extra);
   if (!match) return <RouterErrorPage location={layer.location} />;

@@ -98,4 +98,17 @@ describe('NavigationStack', () => {
     expect(locations(stack)).toEqual(['/stays/9']);
     expect(stack.top?.extra).toBeUndefined();
   });
+
+  it('opens a screen built by the caller above the current one, at the same location, settled by pop', async () => {
+    const { stack, calls } = stackFor({ roles: ['ROLE_EMPLOYEE'], profileComplete: true });
+    stack.reset('/staff/interventions');
+    const scanned = stack.pushPage<string>(() => null);
+    expect(stack.layers.map((l) => [l.location, l.page !== undefined])).toEqual([
+      ['/staff/interventions', false],
+      ['/staff/interventions', true],
+    ]);
+    stack.pop('QR-42');
+    await expect(scanned).resolves.toBe('QR-42');
+    expect(calls).toEqual(['replace /staff/interventions', 'push /staff/interventions', 'back']);
+  });
 });

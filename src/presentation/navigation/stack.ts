@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { resolveLocation, type RedirectUser } from './redirect.ts';
 
@@ -10,6 +11,8 @@ export interface Layer {
   readonly extra: unknown;
   /** Set when the redirects did not settle within the limit; the layer shows the error page. */
   readonly redirectLoop?: readonly string[];
+  /** A screen opened as such rather than by its location (the location stays the one under it). */
+  readonly page?: () => ReactNode;
 }
 
 export interface StackState {
@@ -76,6 +79,21 @@ export class NavigationStack {
       this.replaceAll(layer);
       return Promise.resolve(undefined);
     }
+    return new Promise<T | undefined>((resolve) => {
+      this.settlers.set(layer.key, resolve as (r: unknown) => void);
+      this.store.setState({ layers: [...this.layers, layer] });
+      this.history.push(layer.location, layer.key);
+    });
+  }
+
+  /**
+   * Opens a screen built here, above the current one, without a location of its own (for instance
+   * the scanner in pick mode, which hands the scanned text back); settles like `push`.
+   */
+  pushPage<T = unknown>(page: () => ReactNode): Promise<T | undefined> {
+    const top = this.top;
+    if (!top) return Promise.resolve(undefined);
+    const layer: Layer = Object.freeze({ key: newKey(), location: top.location, extra: undefined, page });
     return new Promise<T | undefined>((resolve) => {
       this.settlers.set(layer.key, resolve as (r: unknown) => void);
       this.store.setState({ layers: [...this.layers, layer] });
