@@ -80,3 +80,18 @@ test('a dark device still gets the light theme', async ({ page }) => {
   }));
   expect(colours).toEqual({ page: 'rgb(243, 246, 249)', button: 'rgb(0, 155, 140)', font: expect.stringContaining('Inter') });
 });
+
+test('a location opened directly shows its screen after the redirects', async ({ page }) => {
+  await signIn(page, demo.employee);
+  await expect(page).toHaveURL(/\/staff\/home$/);
+  const nav = page.getByRole('navigation', { name: 'Navigation de l’employé' });
+  await page.goto('/staff/profile');
+  await expect(nav.getByRole('button', { name: 'Profil' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: 'Profil', exact: true })).toBeVisible();
+  await page.goto('/accounting/invoices');
+  await expect(page).toHaveURL(/\/staff\/home$/);
+  await page.goto('/staff/patient/5');
+  await expect(page.getByRole('heading', { name: 'Patient', exact: true })).toBeVisible();
+  // Opened from its location alone, nothing lies under it to go back to.
+  await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+});
