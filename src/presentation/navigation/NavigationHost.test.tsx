@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { MyApp } from '@/app/App.tsx';
 import { createAppNavigation } from '@/app/appNavigation.tsx';
@@ -81,6 +81,20 @@ describe('the navigation', () => {
     act(() => stack.pop('QR-42'));
     await expect(scanned).resolves.toBe('QR-42');
     expect(screen.queryByRole('heading', { name: 'Scanner en mode choix' })).toBeNull();
+  });
+
+  it('a screen that fails to draw takes only its layer down; back still works', async () => {
+    const { stack } = start(['ROLE_GERANT']);
+    const dashboard = await heading('Tableau de bord');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('boom');
+    }
+    act(() => void stack.pushPage(() => <Broken />));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Une erreur inattendue est survenue.');
+    quiet.mockRestore();
+    act(() => stack.pop());
+    expect(await heading('Tableau de bord')).toBe(dashboard);
   });
 
   it('the back button pops a screen, then leaves the app', async () => {

@@ -9,6 +9,7 @@ import { BranchStack, type NavigationShell } from './shells/TabShell.tsx';
 import { ScaffoldWithNavBar } from './shells/ScaffoldWithNavBar.tsx';
 import { ScaffoldWithStaffNavBar } from './shells/ScaffoldWithStaffNavBar.tsx';
 import { ScaffoldWithAccountingNavBar } from './shells/ScaffoldWithAccountingNavBar.tsx';
+import { LayerErrorBoundary } from './LayerErrorBoundary.tsx';
 import styles from './NavigationHost.module.css';
 
 const scaffolds = {
@@ -57,7 +58,9 @@ export function NavigationHost({ stack }: { stack: NavigationStack }) {
               data-location={layer.location}
             >
               <LayerContext.Provider value={handle}>
-                <LayerContent stack={stack} layer={layer} />
+                <LayerErrorBoundary>
+                  <LayerContent stack={stack} layer={layer} />
+                </LayerErrorBoundary>
               </LayerContext.Provider>
             </div>
           );
