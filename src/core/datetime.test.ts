@@ -56,6 +56,15 @@ describe('DateTime.toJson', () => {
   });
 });
 
+describe('DateTime.toText', () => {
+  it.each([
+    ['2025-03-01T10:00:00', '2025-03-01 10:00:00.000'],
+    ['2025-03-01T10:00:00.000123+01:00', '2025-03-01 09:00:00.000123Z'],
+  ])('%s reads %s', (text, shown) => {
+    expect(DateTime.parse(text).toText()).toBe(shown);
+  });
+});
+
 describe('DateTime equality and order', () => {
   it.each<[string, DateTime, DateTime, boolean]>([
     ['the same UTC instant in two zones', DateTime.parse('2025-03-01T10:00:00Z'), DateTime.parse('2025-03-01T11:00:00+01:00'), true],

@@ -239,6 +239,11 @@ export class DateTime {
     return this.toJson();
   }
 
+  /** The text form of logs: date, a blank and the time with milliseconds, "Z" when UTC. */
+  toText(): string {
+    return this.toJson().replace('T', ' ');
+  }
+
   /** Same instant and both UTC or both local. */
   equals(other: unknown): boolean {
     return (

@@ -94,6 +94,17 @@ describe('record kit', () => {
     expect(Sample.equals(Sample.fromJson(JSON.parse(written)), value)).toBe(true);
   });
 
+  it('writes the text form in declared order: reals as reals, date-times with a blank, nested values by their own form', () => {
+    const value = Sample.fromJson({ ...full, ratio: 2, label: null, tags: [], at: '2025-03-05T10:00:00.000120' });
+    expect(Sample.toText(value)).toBe(
+      'Sample(id: 7, ratio: 2.0, label: null, active: false, at: 2025-03-05 10:00:00.000120, tags: [], ' +
+        'slots: [Slot(weekday: 1, start: 08:00)], counts: {x: 1, y: 2}, main: Slot(weekday: 2, start: 09:00), ' +
+        'meta: {nested: {list: [1, two]}})',
+    );
+    const Secret = defineRecord('Secret', { user: t.text(), password: t.text().secret(), hint: t.text().secret().optional() });
+    expect(Secret.toText(Secret.create({ user: 'a', password: 'hunter2' }))).toBe('Secret(user: a, password: ***, hint: null)');
+  });
+
   it.each([null, [], 'text', 3])('fails on a top-level %j', (json) => {
     expect(() => Sample.fromJson(json)).toThrow('Objet attendu pour Sample');
   });

@@ -1,6 +1,7 @@
 import { DateTime } from '@/core/datetime.ts';
 import { deepEquals, RECORD_TYPE } from '@/core/equality.ts';
 import { isJsonObject, type JsonObject } from '@/core/json.ts';
+import { describeValue, realText, registerRecordText } from '@/core/text.ts';
 
 /** A JSON answer that cannot be read into a record; the text names the record and the field. */
 export class RecordReadError extends Error {
@@ -42,6 +43,8 @@ export interface Kind<T> {
   read(json: unknown): T;
   write(value: T): unknown;
   equals(a: T, b: T): boolean;
+  /** The text form of logs; without one, the generic form of the value. */
+  text?(value: T): string;
 }
 
 export type Presence = 'required' | 'optional' | 'default';
@@ -51,12 +54,16 @@ export interface Field<T, P extends Presence = Presence> {
   readonly kind: Kind<T>;
   readonly presence: P;
   readonly fallback: T | undefined;
+  /** Left out of the text form (a password, a token). */
+  readonly masked?: boolean;
 }
 
 /** A required field; `.optional()` and `.withDefault(v)` give the other two presences. */
 export interface RequiredField<T> extends Field<T, 'required'> {
   optional(): Field<T, 'optional'>;
   withDefault(value: T): Field<T, 'default'>;
+  /** The same field, masked in the text form. */
+  secret(): RequiredField<T>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -83,6 +90,8 @@ export interface RecordDef<F extends Fields> {
   equals(a: RecordValue<F>, b: RecordValue<F>): boolean;
   create(input: RecordInput<F>): RecordValue<F>;
   copyWith(value: RecordValue<F>, patch: Partial<RecordValue<F>>): RecordValue<F>;
+  /** "Name(field: value, ...)" in declared order, for logs; a secret field shows as "***". */
+  toText(value: RecordValue<F>): string;
   /** Reads below another record: errors carry a relative path. */
   readonly kind: Kind<RecordValue<F>>;
 }
@@ -90,13 +99,15 @@ export interface RecordDef<F extends Fields> {
 /** The value type of a record definition: `type User = RecordOf<typeof User>`. */
 export type RecordOf<D> = D extends { fromJson(json: unknown): infer V } ? V : never;
 
-function field<T>(kind: Kind<T>): RequiredField<T> {
+function field<T>(kind: Kind<T>, masked = false): RequiredField<T> {
   return {
     kind,
     presence: 'required',
     fallback: undefined,
-    optional: () => ({ kind, presence: 'optional', fallback: undefined }),
-    withDefault: (value: T) => ({ kind, presence: 'default', fallback: value }),
+    masked,
+    optional: () => ({ kind, presence: 'optional', fallback: undefined, masked }),
+    withDefault: (value: T) => ({ kind, presence: 'default', fallback: value, masked }),
+    secret: () => field(kind, true),
   };
 }
 
@@ -104,10 +115,15 @@ function invalid(): never {
   throw new Mismatch('invalid');
 }
 
-const primitive = <T>(test: (json: unknown) => json is T, convert: (value: T) => T = (v) => v): Kind<T> => ({
+const primitive = <T>(
+  test: (json: unknown) => json is T,
+  convert: (value: T) => T = (v) => v,
+  text: (value: T) => string = String,
+): Kind<T> => ({
   read: (json) => (test(json) ? convert(json) : invalid()),
   write: (value) => value,
   equals: (a, b) => a === b,
+  text,
 });
 
 const isNumber = (json: unknown): json is number => typeof json === 'number' && Number.isFinite(json);
@@ -125,7 +141,7 @@ export const t = {
   /** Any JSON number; the fraction is dropped (7.0 and 7.9 read as 7). */
   int: (): RequiredField<number> => field(primitive(isNumber, (n) => Math.trunc(n) || 0)),
   /** Any JSON number. */
-  real: (): RequiredField<number> => field(primitive(isNumber)),
+  real: (): RequiredField<number> => field(primitive(isNumber, undefined, realText)),
   text: (): RequiredField<string> => field(primitive((json): json is string => typeof json === 'string')),
   bool: (): RequiredField<boolean> => field(primitive((json): json is boolean => typeof json === 'boolean')),
   /** An ISO-8601 text, written back through `DateTime.toJson`. */
@@ -138,6 +154,7 @@ export const t = {
       },
       write: (value) => value.toJson(),
       equals: (a, b) => a.equals(b),
+      text: (value) => value.toText(),
     }),
   /** A nested record, read by its own definition. */
   record: <F extends Fields>(def: RecordDef<F>): RequiredField<RecordValue<F>> => field(def.kind),
@@ -150,6 +167,7 @@ export const t = {
       },
       write: (value) => value.map((item) => element.kind.write(item)),
       equals: (a, b) => a.length === b.length && a.every((item, i) => element.kind.equals(item, b[i] as T)),
+      text: (value) => `[${value.map((item) => kindText(element.kind, item)).join(', ')}]`,
     }),
   /** A JSON object with text keys, every value read by `value`; handed out frozen. */
   map: <T>(value: Field<T>): RequiredField<Readonly<Record<string, T>>> =>
@@ -170,6 +188,7 @@ export const t = {
           keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && value.kind.equals(a[key] as T, b[key] as T))
         );
       },
+      text: (map) => `{${Object.entries(map).map(([key, item]) => `${key}: ${kindText(value.kind, item)}`).join(', ')}}`,
     }),
   /** A JSON object of any content, kept as sent (deeply frozen). */
   object: (): RequiredField<Readonly<JsonObject>> =>
@@ -177,8 +196,13 @@ export const t = {
       read: (json) => (isJsonObject(json) ? deepFreeze(structuredClone(json)) : invalid()),
       write: (value) => value,
       equals: (a, b) => deepEquals(a, b),
+      text: (value) => describeValue(value),
     }),
 };
+
+function kindText<T>(kind: Kind<T>, value: T): string {
+  return kind.text ? kind.text(value) : describeValue(value);
+}
 
 function readField<T>(spec: Field<T>, json: unknown): T | null {
   if (json === undefined || json === null) {
@@ -245,7 +269,19 @@ export function defineRecord<F extends Fields, M extends object = Record<never, 
     return names.every((key) => fieldEquals(fields[key] as Field<unknown>, va[key] ?? null, vb[key] ?? null));
   };
 
-  const kind: Kind<RecordValue<F>> = { read: readObject, write: toJson, equals };
+  const toText = (value: RecordValue<F>): string => {
+    const values = value as Record<string, unknown>;
+    const parts = names.map((key) => {
+      const spec = fields[key] as Field<unknown>;
+      const item = values[key];
+      const text = item === null || item === undefined ? 'null' : spec.masked ? '***' : kindText(spec.kind, item);
+      return `${key}: ${text}`;
+    });
+    return `${name}(${parts.join(', ')})`;
+  };
+  registerRecordText(name, toText);
+
+  const kind: Kind<RecordValue<F>> = { read: readObject, write: toJson, equals, text: toText };
 
   const fromJson = Object.assign(
     (json: unknown): RecordValue<F> => {
@@ -267,6 +303,7 @@ export function defineRecord<F extends Fields, M extends object = Record<never, 
     kind,
     toJson,
     equals,
+    toText,
     fromJson,
     create(input: RecordInput<F>): RecordValue<F> {
       const given = input as Record<string, unknown>;

@@ -1,3 +1,5 @@
+import { DateTime } from '@/core/datetime.ts';
+import { defineRecord, t } from '@/core/record.ts';
 import { Failure, GENERIC_FAILURE, NETWORK_FAILURE, Result, mapHttpError } from '@/core/result.ts';
 
 const answer = (data: unknown, status = 400) => ({ response: { status, data } });
@@ -68,6 +70,13 @@ describe('Result', () => {
   ])('equality: %s', (_label, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     expect(b.equals(a)).toBe(equal);
+  });
+
+  it('writes a text form for logs, records by their own form', () => {
+    const Slot = defineRecord('ResultSlot', { weekday: t.int(), at: t.dateTime() });
+    const slot = Slot.create({ weekday: 1, at: DateTime.utc(2025, 3, 1, 8) });
+    expect(Result.success([slot]).toString()).toBe('Result.success(value: [ResultSlot(weekday: 1, at: 2025-03-01 08:00:00.000Z)])');
+    expect(Result.failure(new Failure('m', 'C')).toString()).toBe('Result.failure(failure: Failure(message: m, code: C))');
   });
 
   it('hands out its value or its failure', () => {

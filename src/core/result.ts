@@ -1,5 +1,6 @@
 import { deepEquals } from '@/core/equality.ts';
 import { isJsonObject } from '@/core/json.ts';
+import { describeValue } from '@/core/text.ts';
 
 /** An error value: a French sentence for the user and an optional machine-readable code. */
 export class Failure {
@@ -90,7 +91,7 @@ export class Result<T> {
   toString(): string {
     const variant = this.#variant;
     return variant.ok
-      ? `Result.success(value: ${String(variant.value)})`
+      ? `Result.success(value: ${describeValue(variant.value)})`
       : `Result.failure(failure: ${variant.failure.toString()})`;
   }
 }

@@ -1,6 +1,6 @@
 import { RecordReadError } from '@/core/record.ts';
 import { AuditLogModel } from '@/data/models/audit.ts';
-import { InvoiceIntervention, InvoiceJustification, InvoiceModel } from '@/data/models/invoice.ts';
+import { InvoiceIntervention, InvoiceJustification, InvoiceLineModel, InvoiceModel } from '@/data/models/invoice.ts';
 import { invoiceJson } from '@/data/models/testing/fixtures.ts';
 
 const invoice = (changes: Record<string, unknown> = {}) => InvoiceModel.fromJson({ ...invoiceJson, ...changes });
@@ -58,6 +58,12 @@ describe('InvoiceModel', () => {
     const dueDate = invoice({ dueDate: text }).dueDate;
     expect(dueDate.millis).toBe(millis);
     expect(dueDate.toJson()).toBe(written);
+  });
+
+  it('writes the text form of a line, amounts as reals', () => {
+    expect(InvoiceLineModel.toText(InvoiceLineModel.fromJson({ id: 50, type: 'night', label: 'Nuitée', quantity: 13, unitPrice: 80, lineTotal: 1040.5 }))).toBe(
+      'InvoiceLineModel(id: 50, type: night, label: Nuitée, quantity: 13, unitPrice: 80.0, lineTotal: 1040.5)',
+    );
   });
 
   it('compares lines in order', () => {

@@ -1,6 +1,6 @@
 import { RecordReadError } from '@/core/record.ts';
 import { Page, PagedState } from '@/data/models/page.ts';
-import { Task } from '@/data/models/task.ts';
+import { ChecklistItem, Task } from '@/data/models/task.ts';
 import { User } from '@/data/models/user.ts';
 
 const userJson = (id: number) => ({ id, email: `u${id}@b.fr`, roles: ['ROLE_EMPLOYEE'], createdAt: '2025-01-01' });
@@ -59,6 +59,15 @@ describe('PagedState', () => {
     const retry = PagedState.copyWith(failed, { isLoadingMore: true, loadMoreError: null });
     expect([retry.isLoadingMore, retry.loadMoreError]).toEqual([true, null]);
     expect(retry.items).toBe(failed.items);
+  });
+
+  it('writes the text forms of a page and of a state', () => {
+    const page = Page.fromJson({ data: [{ label: 'Sol', checked: true }], pagination: { page: 1, pages: 2, total: 3 } }, ChecklistItem.fromJson);
+    expect(Page.toText(page)).toBe('Page<ChecklistItem>(items: [ChecklistItem(label: Sol, checked: true)], page: 1, pages: 2, total: 3)');
+    const state = PagedState.copyWith(PagedState.fromPage(page), { isLoadingMore: false, loadMoreError: 'Hors ligne' });
+    expect(PagedState.toText(state)).toBe(
+      'PagedState<ChecklistItem>(items: [ChecklistItem(label: Sol, checked: true)], page: 1, pages: 2, total: 3, isLoadingMore: false, loadMoreError: Hors ligne)',
+    );
   });
 
   it('compares by items and counters, and never across item types', () => {

@@ -1,6 +1,7 @@
 import { deepEquals } from '@/core/equality.ts';
 import { isJsonObject, type JsonObject } from '@/core/json.ts';
 import { RecordReadError } from '@/core/record.ts';
+import { describeValue } from '@/core/text.ts';
 
 /** Reads one element of a page's "data" (always a JSON object). A record's `fromJson` names its type. */
 export type ItemReader<T> = ((json: unknown) => T) & { readonly recordName?: string };
@@ -70,6 +71,11 @@ export const Page = {
   equals<T>(a: Page<T>, b: Page<T>): boolean {
     return deepEquals(a, b);
   },
+
+  /** "Page<User>(items: [...], page: 1, pages: 3, total: 42)", for logs. */
+  toText<T>(page: Page<T>): string {
+    return `Page<${page.itemType}>(items: ${describeValue(page.items)}, page: ${page.page}, pages: ${page.pages}, total: ${page.total})`;
+  },
 };
 
 export const PagedState = {
@@ -102,5 +108,13 @@ export const PagedState = {
 
   equals<T>(a: PagedState<T>, b: PagedState<T>): boolean {
     return deepEquals(a, b);
+  },
+
+  /** The same form as a page's, with the load-more state after the counters. */
+  toText<T>(state: PagedState<T>): string {
+    return (
+      `PagedState<${state.itemType}>(items: ${describeValue(state.items)}, page: ${state.page}, pages: ${state.pages}, ` +
+      `total: ${state.total}, isLoadingMore: ${state.isLoadingMore}, loadMoreError: ${state.loadMoreError ?? 'null'})`
+    );
   },
 };

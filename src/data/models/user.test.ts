@@ -128,4 +128,11 @@ describe('sign-in records', () => {
   it('writes the sign-in body', () => {
     expect(LoginRequest.toJson(LoginRequest.create({ email: 'a@b.fr', password: 's3cret' }))).toEqual({ email: 'a@b.fr', password: 's3cret' });
   });
+
+  it('keeps the password and the token out of the text forms', () => {
+    expect(LoginRequest.toText(LoginRequest.create({ email: 'a@b.fr', password: 's3cret' }))).toBe('LoginRequest(email: a@b.fr, password: ***)');
+    const text = AuthResponse.toText(AuthResponse.fromJson(answer));
+    expect(text).toContain('token: ***, expiresAt: 1767225600)');
+    expect(text).not.toContain('abc.def');
+  });
 });

@@ -29,7 +29,7 @@ export type User = RecordOf<typeof User>;
 
 export const AuthResponseData = defineRecord('AuthResponseData', {
   user: t.record(User),
-  token: t.text(),
+  token: t.text().secret(),
   /** Kept as the server gives it, never used. */
   expiresAt: t.int(),
 });
@@ -45,7 +45,7 @@ export type AuthResponse = RecordOf<typeof AuthResponse>;
 /** The sign-in body; only ever written. */
 export const LoginRequest = defineRecord('LoginRequest', {
   email: t.text(),
-  password: t.text(),
+  password: t.text().secret(),
 });
 export type LoginRequest = RecordOf<typeof LoginRequest>;
 
