@@ -71,6 +71,43 @@ test('a failed next page shows the message and "Réessayer"; only that button as
   expect(await fetched(page)).toEqual([1, 2, 2]);
 });
 
+test.describe('a next page overtaken by a pull to refresh', () => {
+  for (const [order, delays] of [
+    ['after', '50,900,100'],
+    ['before', '50,1200,2500'],
+  ]) {
+    test(`is dropped when it answers ${order} the reloaded page 1`, async ({ page }) => {
+      await open(page, `rows=60&size=20&delays=${delays}`);
+      await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+      // Every length the list takes from now on.
+      await page.evaluate(() => {
+        const list = document.querySelector('[role="list"]')!;
+        const seen: string[] = [];
+        (window as unknown as { __lengths: string[] }).__lengths = seen;
+        new MutationObserver(() => seen.push(list.getAttribute('aria-rowcount') ?? '')).observe(list, {
+          attributes: true,
+          attributeFilter: ['aria-rowcount'],
+        });
+      });
+      await scrollToEnd(page);
+      await expect.poll(() => fetched(page)).toEqual([1, 2]);
+      await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+      const box = (await list(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 10 });
+      await page.mouse.up();
+      await expect(rows(page).first()).toContainText('(v2)');
+      // Long enough for the overtaken page 2 to have answered in either order.
+      await page.waitForTimeout(1300);
+      expect(await fetched(page)).toEqual([1, 2, 1]);
+      await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+      expect(await page.evaluate(() => (window as unknown as { __lengths: string[] }).__lengths)).not.toContain('40');
+      await expect(footerSpinner(page)).toBeVisible();
+    });
+  }
+});
+
 test('a mouse drag down from the top refreshes the list; the indicator spins until page 1 is back', async ({
   page,
 }) => {

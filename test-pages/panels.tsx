@@ -52,6 +52,9 @@ const log = (kind: string, value?: unknown) => window.__panels.events.push([kind
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The wait of each fetch of the list in turn (ms), to choose the order of the answers; then `delay`. */
+const delays = (params.get('delays') ?? '').split(',').filter(Boolean).map(Number);
+
 interface Row {
   id: number;
   name: string;
@@ -67,13 +70,14 @@ function ListPanel() {
   const preload = params.get('preload') === '1';
   const list = useMemo(() => {
     let round = 0;
+    let fetches = 0;
     let failed = false;
     return createPagedList<Row, object>({
       initialFilters: {},
       fetchPage: async (page) => {
         if (page === 1) round += 1;
         log('fetch', page);
-        if (!preload) await sleep(delay);
+        if (!preload) await sleep(delays[fetches++] ?? delay);
         if (page === failPage && !failed) {
           failed = true;
           return Result.failure(
