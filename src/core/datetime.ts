@@ -149,11 +149,12 @@ export class DateTime {
       throw new DateTimeParseError(text);
     }
     const isUtc = match[8] !== undefined || match[9] !== undefined;
-    const value = DateTime.build(isUtc, { year, month, day, hour, minute, second, millisecond, microsecond });
-    if (match[9] === undefined) return value;
+    const wall = wallMillis(year, month, day, hour, minute, second, millisecond);
     const offset = (offsetHours * 60 + offsetMinutes) * (match[9] === '-' ? -1 : 1);
-    const instant = value.millis - offset * MS_PER_MINUTE;
-    return new DateTime(true, instant, microsecond, instant);
+    const instant = isUtc ? wall - offset * MS_PER_MINUTE : localInstant(wall);
+    // A six-digit year can lie beyond what a date can hold.
+    if (Number.isNaN(wall) || Number.isNaN(new Date(instant).getTime())) throw new DateTimeParseError(text);
+    return new DateTime(isUtc, isUtc ? instant : wall, microsecond, instant);
   }
 
   /** `parse` that answers null instead of throwing, for display. */
