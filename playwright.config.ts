@@ -32,7 +32,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `node_modules/.bin/vite preview --outDir ${outDir} --port ${webPort} --strictPort --host 127.0.0.1`,
+      command: `node_modules/.bin/vite preview --outDir ${outDir} --port ${webPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${webPort}`,
       reuseExistingServer: false,
     },

@@ -25,7 +25,7 @@ execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
 
 const children = [
   spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)], { stdio: 'ignore' }),
-  spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' }),
+  spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stop);
