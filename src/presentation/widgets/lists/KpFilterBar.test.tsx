@@ -3,6 +3,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBackButton } from '@/presentation/navigation/backButton.ts';
+import type { NavigationStack } from '@/presentation/navigation/stack.ts';
 import { KpFilterBar, type KpFilterOption } from './KpFilterBar.tsx';
 
 const roles: KpFilterOption<string>[] = [
@@ -222,6 +224,14 @@ describe('KpFilterBar filter drop-down', () => {
   it.each([
     ['a tap outside', () => fireEvent.click(screen.getByTestId('filter-menu-scrim'))],
     ['the Escape key', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
+    [
+      'the system back button',
+      () => {
+        const exit = vi.fn();
+        act(() => void handleBackButton({ canPop: true, pop: exit } as unknown as NavigationStack, exit));
+        expect(exit).not.toHaveBeenCalled();
+      },
+    ],
   ])('closing the menu with %s reports nothing', (_case, dismiss) => {
     const calls: Call[] = [];
     render(<Host calls={calls} />);

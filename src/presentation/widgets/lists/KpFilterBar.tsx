@@ -189,7 +189,7 @@ function FilterDropdown<T>({ label, value, options, onChanged }: FilterDropdownP
       {open && (
         <>
           <div className={styles.scrim} data-testid="filter-menu-scrim" onClick={close} />
-          <div className={styles.menu} role="menu" aria-label={label} onKeyDown={onMenuKey}>
+          <div className={styles.menu} role="menu" data-state="open" aria-label={label} onKeyDown={onMenuKey}>
             {options.map((option, index) => {
               const checked = value === null ? option.value === null : Object.is(option.value, value);
               return (
