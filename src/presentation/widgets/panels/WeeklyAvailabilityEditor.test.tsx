@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { handleBackButton } from '@/presentation/navigation/backButton.ts';
+import type { NavigationStack } from '@/presentation/navigation/stack.ts';
 import { WeeklyAvailabilityEditor, type AvailabilityEntry, type AvailabilityMap } from './WeeklyAvailabilityEditor.tsx';
 
 const week = (...days: Array<[number, string, string]>): AvailabilityMap[] =>
@@ -133,6 +135,12 @@ describe('WeeklyAvailabilityEditor changes', () => {
       async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' })),
     ],
     ['the Escape key', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    [
+      'the system back button',
+      async () => {
+        act(() => void handleBackButton({ canPop: true, pop: () => {} } as unknown as NavigationStack, () => {}));
+      },
+    ],
   ])('closing the picker with %s hands nothing over and changes nothing', async (_case, dismiss) => {
     const user = userEvent.setup();
     const { onChanged } = renderEditor([]);
