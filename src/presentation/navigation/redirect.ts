@@ -1,4 +1,5 @@
 import { Paths } from '@/config/routes.ts';
+import { ROLE_ACCOUNTANT, ROLE_EMPLOYEE } from '@/data/models/user.ts';
 
 /** What the redirect needs to know of the signed-in user. */
 export interface RedirectUser {
@@ -6,8 +7,8 @@ export interface RedirectUser {
   readonly profileComplete: boolean;
 }
 
-const isEmployee = (u: RedirectUser) => u.roles.includes('ROLE_EMPLOYEE');
-const isAccountant = (u: RedirectUser) => u.roles.includes('ROLE_ACCOUNTANT');
+const isEmployee = (u: RedirectUser) => u.roles.includes(ROLE_EMPLOYEE);
+const isAccountant = (u: RedirectUser) => u.roles.includes(ROLE_ACCOUNTANT);
 
 export function homeFor(user: RedirectUser | null): string {
   if (user && isEmployee(user)) return Paths.staffHome;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
+import { ROLE_EMPLOYEE } from '@/data/models/user.ts';
 import { lucideIcon } from '@/presentation/widgets/icons.ts';
 import { NavigationStackContext } from '../NavigationContext.tsx';
 import { KpBottomNav, ShellFrame, type NavigationShell, type TabDef } from './TabShell.tsx';
@@ -16,7 +17,7 @@ const _NavTabs: readonly TabDef[] = [
 export function ScaffoldWithNavBar({ navigationShell, children }: { navigationShell: NavigationShell; children: ReactNode }) {
   // Every session change builds a new navigation, and with it this shell: the user read here is current.
   const user = useContext(NavigationStackContext)?.user() ?? null;
-  const tabs = user?.roles.includes('ROLE_EMPLOYEE') ? _NavTabs.filter((t) => t.branch === 0 || t.branch === 2) : _NavTabs;
+  const tabs = user?.roles.includes(ROLE_EMPLOYEE) ? _NavTabs.filter((t) => t.branch === 0 || t.branch === 2) : _NavTabs;
   const selected = Math.max(0, tabs.findIndex((t) => t.branch === navigationShell.currentIndex));
   return (
     <ShellFrame
