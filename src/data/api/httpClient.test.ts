@@ -16,6 +16,20 @@ beforeAll(async () => {
     app.get('/api/pdf', (c) =>
       c.body(new Uint8Array([0x25, 0x50, 0x44, 0x46]), 200, { 'Content-Type': 'application/pdf' }),
     );
+    app.get('/api/slow-bytes', () => {
+      // Ten chunks, 150 ms apart: longer in all than the test's time-out, never silent that long.
+      const stream = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          for (let i = 0; i < 10; i += 1) {
+            await new Promise((resolve) => setTimeout(resolve, 150));
+            controller.enqueue(new Uint8Array([i]));
+          }
+          controller.close();
+        },
+      });
+      return new Response(stream, { headers: { 'Content-Type': 'application/pdf' } });
+    });
+    app.get('/api/silent-bytes', () => new Promise<Response>(() => undefined));
     app.get('/api/pdf-missing', (c) => c.json({ message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' }, 404));
     app.post('/api/upload', async (c) => {
       const form = await c.req.formData();
@@ -110,6 +124,18 @@ describe('where requests may go', () => {
     }
   });
 
+  it('refuses a base URL of another host given with the request', async () => {
+    token = 'secret';
+    const other = await startSmallServer((app) => app.get('*', (c) => c.text('stolen')));
+    try {
+      await expect(client().get('/echo', { baseURL: `${other.url}/api` })).rejects.toBeInstanceOf(ForeignUrlError);
+      expect(other.requests).toHaveLength(0);
+      expect(tokenReads).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('accepts an absolute URL of the configured server', async () => {
     token = 't';
     const answer = await client().get(`${server.url}/api/echo`);
@@ -172,6 +198,32 @@ describe('answers', () => {
     } finally {
       await silent.close();
     }
+  });
+
+  it('a byte download that keeps arriving is not cut by the time-out; a silent one is', async () => {
+    const http = client();
+    // Node's own adapter counts its time-out on an idle socket; the fetch adapter, like the
+    // WebView's, counts it over the whole exchange.
+    http.defaults.adapter = 'fetch';
+    const started = Date.now();
+    const slow = await http.get<ArrayBuffer>('/slow-bytes', { responseType: 'arraybuffer', timeout: 700 });
+    expect(Array.from(new Uint8Array(slow.data))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(Date.now() - started).toBeGreaterThan(700);
+
+    const error: unknown = await http
+      .get('/silent-bytes', { responseType: 'arraybuffer', timeout: 300 })
+      .catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(axios.isAxiosError(error) && error.response).toBeUndefined();
+  });
+
+  it("a byte download still ends with the caller's own cancellation", async () => {
+    const controller = new AbortController();
+    const pending = client()
+      .get('/silent-bytes', { responseType: 'arraybuffer', signal: controller.signal })
+      .catch((e: unknown) => e);
+    setTimeout(() => controller.abort(), 50);
+    expect(axios.isCancel(await pending)).toBe(true);
   });
 
   it('the default time-out is 15 seconds', () => {

@@ -40,12 +40,61 @@ function originOf(url: string): string | null {
   }
 }
 
-/** An absolute URL may only name the configured server: the bearer token must go nowhere else. */
+/**
+ * A request may only go to the configured server, whether it names another host in an absolute
+ * URL or in a base URL of its own: the bearer token must go nowhere else.
+ */
 function guardOrigin(config: InternalAxiosRequestConfig, serverOrigin: string | null): void {
   const url = config.url ?? '';
-  if (!ABSOLUTE_URL.test(url)) return;
-  const target = url.startsWith('//') ? originOf(`${serverOrigin?.split('//')[0] ?? 'https:'}${url}`) : originOf(url);
-  if (target === null || target !== serverOrigin) throw new ForeignUrlError(url);
+  if (ABSOLUTE_URL.test(url)) {
+    const target = url.startsWith('//') ? originOf(`${serverOrigin?.split('//')[0] ?? 'https:'}${url}`) : originOf(url);
+    if (target === null || target !== serverOrigin) throw new ForeignUrlError(url);
+    return;
+  }
+  const base = config.baseURL ?? '';
+  if (originOf(base) !== serverOrigin) throw new ForeignUrlError(`${base}${url}`);
+}
+
+const BYTE_RESPONSES: ReadonlySet<unknown> = new Set(['arraybuffer', 'blob']);
+
+/** Ends the idle timer of a byte download once its answer (or its error) is in. */
+const downloadTimers = new WeakMap<object, () => void>();
+
+/**
+ * A byte download (PDF, export) may take longer than the time-out to arrive in full: its limit is
+ * the silence before the answer starts and between two of its chunks, not the whole transfer.
+ */
+function armDownloadTimeout(config: InternalAxiosRequestConfig): void {
+  if (!BYTE_RESPONSES.has(config.responseType) || !config.timeout) return;
+  const limit = config.timeout;
+  const controller = new AbortController();
+  const outer = config.signal as AbortSignal | undefined;
+  if (outer?.aborted) controller.abort();
+  const forward = () => controller.abort();
+  outer?.addEventListener?.('abort', forward);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limit);
+  };
+  const own = config.onDownloadProgress;
+  config.timeout = 0;
+  config.signal = controller.signal;
+  config.onDownloadProgress = (event) => {
+    arm();
+    own?.(event);
+  };
+  downloadTimers.set(config, () => {
+    clearTimeout(timer);
+    outer?.removeEventListener?.('abort', forward);
+  });
+  arm();
+}
+
+function endDownloadTimeout(config: object | undefined): void {
+  if (config === undefined) return;
+  downloadTimers.get(config)?.();
+  downloadTimers.delete(config);
 }
 
 /** The request hook that adds the session's bearer token. */
@@ -80,6 +129,7 @@ function decodeText(text: string): unknown {
  * failure mapping still finds the server's "message" and "code".
  */
 async function decodeErrorBody(error: unknown): Promise<never> {
+  if (axios.isAxiosError(error)) endDownloadTimeout(error.config);
   if (axios.isAxiosError(error) && error.response) {
     const data: unknown = error.response.data;
     try {
@@ -104,16 +154,22 @@ export function createHttpClient({ baseUrl, readToken }: HttpClientOptions): Axi
     baseURL: `${root}/api`,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     // axios has one time-out for the whole exchange; requests are small, so it stands for
-    // the connect and receive time-outs. Uploads go through `sendMultipart`.
+    // the connect and receive time-outs. Uploads go through `sendMultipart`; byte downloads
+    // wait on silence instead (`armDownloadTimeout`).
     timeout: REQUEST_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
   });
   const interceptor = new AuthInterceptor(readToken);
   http.interceptors.request.use(async (config) => {
     guardOrigin(config, serverOrigin);
-    return interceptor.onRequest(config);
+    const ready = await interceptor.onRequest(config);
+    armDownloadTimeout(ready);
+    return ready;
   });
-  http.interceptors.response.use(undefined, decodeErrorBody);
+  http.interceptors.response.use((response) => {
+    endDownloadTimeout(response.config);
+    return response;
+  }, decodeErrorBody);
   return http;
 }
 
