@@ -116,6 +116,10 @@ describe('record kit', () => {
     expect(Object.isFrozen(value.slots[0])).toBe(true);
     expect(Object.isFrozen(value.meta?.['nested'])).toBe(true);
     expect(() => (value.tags as string[]).push('c')).toThrow(TypeError);
+    // A default list is shared by every record that takes it.
+    const bare = Sample.fromJson({ id: 1, ratio: 1, at: '2025-03-05' });
+    expect(() => (bare.slots as Slot[]).push(Slot.create({ weekday: 1, start: 'x' }))).toThrow(TypeError);
+    expect(Object.isFrozen(Sample.create({ id: 1, ratio: 1, at: DateTime.utc(2025, 1, 1) }).tags)).toBe(true);
   });
 
   it('compares deeply, date-times by their own equality', () => {

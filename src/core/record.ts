@@ -106,7 +106,8 @@ function field<T>(kind: Kind<T>, masked = false): RequiredField<T> {
     fallback: undefined,
     masked,
     optional: () => ({ kind, presence: 'optional', fallback: undefined, masked }),
-    withDefault: (value: T) => ({ kind, presence: 'default', fallback: value, masked }),
+    // A default list or map is shared by every record that takes it: frozen like a read one.
+    withDefault: (value: T) => ({ kind, presence: 'default', fallback: freezeInput(value) as T, masked }),
     secret: () => field(kind, true),
   };
 }
