@@ -387,6 +387,33 @@ describe('profile update and completion', () => {
   });
 });
 
+describe('notifications', () => {
+  it('every new state notifies, an equal user or message too; unauthenticated or authenticating set again does not', async () => {
+    answers['POST /api/login'] = (c) => c.json({ message: 'Non', code: 'INVALID_CREDENTIALS' }, 401);
+    sessionAt(odd.url);
+    const seen: string[] = [];
+    auth.subscribe(({ state: s }) => seen.push(s.kind));
+
+    await auth.getState().logout();
+    expect(seen).toEqual([]);
+
+    // The second sign-in finds the state authenticating already; only the newer outcome lands.
+    await Promise.all([auth.getState().login('a@b.fr', 'x'), auth.getState().login('a@b.fr', 'y')]);
+    expect(seen).toEqual(['authenticating', 'error']);
+    await auth.getState().login('a@b.fr', 'x');
+    expect(seen).toEqual(['authenticating', 'error', 'authenticating', 'error']);
+
+    seen.splice(0);
+    answers['POST /api/login'] = (c) => c.json(authAnswer(userJson(4, 'Même'), 'token-4'));
+    answers['PUT /api/me'] = (c) => c.json(authAnswer(userJson(4, 'Même'), 'token-4'));
+    await auth.getState().login('a@b.fr', 'x');
+    expect(await auth.getState().updateProfile({})).toBeNull();
+    await auth.getState().logout();
+    await auth.getState().logout();
+    expect(seen).toEqual(['authenticating', 'authenticated', 'authenticated', 'unauthenticated']);
+  });
+});
+
 describe('AuthState', () => {
   const user = User.fromJson(userJson(4, 'Léa'));
   it('compares by variant and content, and has a text form for logs', () => {

@@ -27,13 +27,6 @@ export interface AuthStateHandlers<R> {
   error: (message: string) => R;
 }
 
-function userText(user: User): string {
-  const fields = Object.entries(User.toJson(user)).map(
-    ([key, value]) => `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)}`,
-  );
-  return `User(${fields.join(', ')})`;
-}
-
 const UNAUTHENTICATED: AuthState = Object.freeze({ kind: 'unauthenticated' });
 const AUTHENTICATING: AuthState = Object.freeze({ kind: 'authenticating' });
 
@@ -84,7 +77,7 @@ export const AuthState = Object.freeze({
     return AuthState.when(state, {
       unauthenticated: () => 'AuthState.unauthenticated()',
       authenticating: () => 'AuthState.authenticating()',
-      authenticated: (user) => `AuthState.authenticated(user: ${userText(user)})`,
+      authenticated: (user) => `AuthState.authenticated(user: ${User.toText(user)})`,
       error: (message) => `AuthState.error(message: ${message})`,
     });
   },
