@@ -19,18 +19,21 @@ interface Call {
   filters: Filters;
   resolve: (page: Page<Item>) => void;
   fail: (failure: Failure) => void;
+  /** A fault other than a server failure (a bug in a reader, say). */
+  crash: (error: Error) => void;
 }
 
 /** A repository whose answers the test gives, in any order. */
 function deferredRepository() {
   const calls: Call[] = [];
   const fetchPage = (at: number, filters: Filters) =>
-    new Promise<Result<Page<Item>>>((done) => {
+    new Promise<Result<Page<Item>>>((done, crash) => {
       calls.push({
         page: at,
         filters,
         resolve: (p) => done(Result.success(p)),
         fail: (f) => done(Result.failure(f)),
+        crash,
       });
     });
   return { calls, fetchPage };
@@ -115,6 +118,16 @@ describe('first load and reloads', () => {
     expect(repo.calls).toHaveLength(2);
     void list.setFilters({ status: null });
     expect(repo.calls[2]!.filters).toEqual({ search: '', status: null });
+  });
+
+  it('a filter given as undefined is none: nothing is sent while none is in force, none is stored', async () => {
+    const { repo, list } = await loaded(1);
+    void list.setFilters({ search: undefined });
+    expect(repo.calls).toHaveLength(1);
+    void list.setFilters({ status: undefined });
+    expect(repo.calls[1]!.filters).toEqual({ search: null, status: null });
+    await list.setFilters({ status: null });
+    expect(repo.calls).toHaveLength(2);
   });
 
   it('refresh and invalidation fetch page 1 again with the filters in force', async () => {
@@ -210,6 +223,23 @@ describe('load more', () => {
       expect(list.store.getState().value).toMatchObject({ page: 1, pages: 2, isLoadingMore: false, loadMoreError: null });
     }
   });
+
+  it.each([
+    ['while the page is current', false],
+    ['after a reload made the page void', true],
+  ])('an error that is not a failure reaches the caller %s, and the list is not left loading more', async (_name, reloaded) => {
+    const { repo, list } = await loaded(3);
+    const more = list.loadMore();
+    if (reloaded) {
+      void list.refresh();
+      repo.calls[2]!.resolve(page([7], 1, 2));
+      await settle();
+    }
+    repo.calls[1]!.crash(new TypeError('lecteur cassé'));
+    await expect(more).rejects.toThrow('lecteur cassé');
+    expect(list.store.getState().value).toMatchObject({ isLoadingMore: false, loadMoreError: null });
+    expect(ids(list)).toEqual(reloaded ? [7] : [1, 2]);
+  });
 });
 
 describe('reset for a new session', () => {
@@ -286,6 +316,14 @@ describe('families dropped when unwatched', () => {
     expect(family.size()).toBe(1);
     expect(repo.calls.map((c) => c.filters.status)).toEqual([null, null]);
     watched();
+  });
+
+  it('a member has no filter setter: its arguments are its filters', () => {
+    const { family } = leaves();
+    const member = family.get('pending');
+    expect(member.filters()).toEqual({ search: null, status: 'pending' });
+    // @ts-expect-error other filters are another member
+    expect(member.setFilters).toBeUndefined();
   });
 
   it('a member created without a watcher is dropped', async () => {

@@ -63,6 +63,13 @@ function pagedStateOf<T>(page: Page<T>, onto: PagedState<T> | null): PagedState<
   return PagedState.fromPage(page, onto ?? undefined);
 }
 
+/** The given filters with `undefined` read as none, so that none given either way is the same filter. */
+function givenFilters<F>(next: Partial<F>): Partial<F> {
+  const given: Partial<F> = {};
+  for (const key of Object.keys(next) as (keyof F)[]) given[key] = (next[key] === undefined ? null : next[key]) as F[keyof F];
+  return given;
+}
+
 function sameFilters<F>(current: F, next: Partial<F>): boolean {
   return (Object.keys(next) as (keyof F)[]).every((key) => Object.is(current[key], next[key]));
 }
@@ -106,14 +113,16 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>): PagedLis
     try {
       const next = await fetch(value.page + 1, loading);
       if (mine === generation) store.setState({ value: next });
-    } catch (failure) {
-      if (mine !== generation) return;
-      if (failure instanceof Failure) {
-        store.setState({ value: PagedState.copyWith(value, { isLoadingMore: false, loadMoreError: failure.message }) });
+    } catch (error) {
+      const current = mine === generation;
+      if (error instanceof Failure) {
+        if (current) store.setState({ value: PagedState.copyWith(value, { isLoadingMore: false, loadMoreError: error.message }) });
         return;
       }
-      store.setState({ value });
-      throw failure;
+      // Not a server failure: the caller hears of it, even when a reload made the page void,
+      // and the list does not stay marked as loading more.
+      if (current) store.setState({ value });
+      throw error;
     }
   }
 
@@ -127,7 +136,8 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>): PagedLis
     read,
     refresh: reload,
     loadMore,
-    setFilters(next) {
+    setFilters(requested) {
+      const next = givenFilters(requested);
       if (sameFilters(filters, next)) return Promise.resolve();
       filters = { ...filters, ...next };
       return reload();
@@ -162,15 +172,26 @@ export function createPagedList<T, F>(options: PagedListOptions<T, F>): PagedLis
 }
 
 /**
+ * A member of a family. Its filters are its arguments, which name it in the family: it has no
+ * filter setter (other filters are another member).
+ */
+export type PagedFamilyMember<T, F> = Omit<PagedList<T, F>, 'setFilters'>;
+
+function memberOf<T, F>(list: PagedList<T, F>): PagedFamilyMember<T, F> {
+  const { store, filters, read, refresh, loadMore, invalidate, reset, watch, watchers } = list;
+  return { store, filters, read, refresh, loadMore, invalidate, reset, watch, watchers };
+}
+
+/**
  * Paged lists keyed by their arguments, each dropped (items, filters and counter with it) as soon as
  * no screen watches it; watching the same arguments again starts afresh from page 1.
  */
 export interface PagedFamily<A, T, F> {
   readonly keyOf: (args: A) => string;
   /** The member for these arguments, created when missing (an unwatched member is dropped soon after). */
-  get(args: A): PagedList<T, F>;
+  get(args: A): PagedFamilyMember<T, F>;
   /** The member for these arguments, if it exists. */
-  peek(args: A): PagedList<T, F> | undefined;
+  peek(args: A): PagedFamilyMember<T, F> | undefined;
   /** Watches the member (created when missing); the returned function releases it. */
   watch(args: A): () => void;
   invalidate(args: A): Promise<void>;
@@ -186,9 +207,9 @@ export function createPagedFamily<A, T, F>(
   keyOf: (args: A) => string,
   build: (args: A) => PagedListOptions<T, F>,
 ): PagedFamily<A, T, F> {
-  const members = new Map<string, PagedList<T, F>>();
+  const members = new Map<string, PagedFamilyMember<T, F>>();
 
-  function dropIfUnwatched(key: string, member: PagedList<T, F>): void {
+  function dropIfUnwatched(key: string, member: PagedFamilyMember<T, F>): void {
     // Checked a moment later, so that a remount, or a screen replaced by another watching the
     // same member, keeps it.
     queueMicrotask(() => {
@@ -199,11 +220,11 @@ export function createPagedFamily<A, T, F>(
     });
   }
 
-  function get(args: A): PagedList<T, F> {
+  function get(args: A): PagedFamilyMember<T, F> {
     const key = keyOf(args);
     let member = members.get(key);
     if (!member) {
-      member = createPagedList(build(args));
+      member = memberOf(createPagedList(build(args)));
       members.set(key, member);
       dropIfUnwatched(key, member);
     }
@@ -248,7 +269,7 @@ export function createPagedFamily<A, T, F>(
   };
 }
 
-function subscribeTo<T, F>(list: PagedList<T, F>, onChange: () => void, release: () => void): () => void {
+function subscribeTo<T>(list: { readonly store: StoreApi<PagedListState<T>> }, onChange: () => void, release: () => void): () => void {
   const unsubscribe = list.store.subscribe(onChange);
   return () => {
     unsubscribe();
