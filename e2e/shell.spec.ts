@@ -66,6 +66,22 @@ test('a wrong password shows the refusal, each time it is tried', async ({ page 
   await page.screenshot({ path: `${shotDir}/login-refused.png` });
 });
 
+test('while the sign-in runs the button is busy and a spinner shows under the form', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page, demo.manager);
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await expect(button).toBeDisabled();
+  await expect(page.getByRole('progressbar')).toHaveCount(2);
+  await page.screenshot({ path: `${shotDir}/login-busy.png` });
+  release();
+  await expect(page).toHaveURL(/\/dashboard$/);
+});
+
 test('the form explains what is missing and sends nothing', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (r) => {

@@ -67,7 +67,8 @@ export function LoginScreen() {
           <div className={styles.button}>
             <KpButton label="Se connecter" size="large" expand loading={authenticating} onPressed={() => void submit()} />
           </div>
-          {authenticating && <KpLoading />}
+          {/* The spinner's room is kept, so the centred column does not jump when it shows. */}
+          <div className={styles.loading}>{authenticating && <KpLoading />}</div>
         </KpForm>
       </div>
     </div>
