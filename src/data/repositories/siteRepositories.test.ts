@@ -121,6 +121,28 @@ describe('request shapes', () => {
     ],
     ['a type', (r) => r.type.createType('Loft'), 'POST', '/api/apartment-types', { name: 'Loft' }],
     [
+      'a changed centre',
+      (r) => r.centre.updateCentre(1, { name: 'Résidence renommée', address: '1 rue A', city: 'Lyon', postalCode: '69008' }),
+      'PUT',
+      '/api/centres/1',
+      { name: 'Résidence renommée', address: '1 rue A', city: 'Lyon', postalCode: '69008' },
+    ],
+    [
+      'a changed building',
+      (r) => r.batiment.updateBatiment(2, { name: 'Bâtiment C', centreId: 1 }),
+      'PUT',
+      '/api/batiments/2',
+      { name: 'Bâtiment C', centreId: 1 },
+    ],
+    [
+      'a changed floor',
+      (r) => r.etage.updateEtage(5, { name: 'Premier', level: 1, batimentId: 2 }),
+      'PUT',
+      '/api/etages/5',
+      { name: 'Premier', level: 1, batimentId: 2 },
+    ],
+    ['a changed type', (r) => r.type.updateType(5, 'T3 bis'), 'PUT', '/api/apartment-types/5', { name: 'T3 bis' }],
+    [
       'a status',
       (r) => r.apartment.updateStatus(1, 'cleaning'),
       'PATCH',
@@ -287,15 +309,23 @@ describe('the site error table', () => {
   it('a deletion answered with a body succeeds without reading it', async () => {
     answer = (c) => c.json({ whatever: true, deleted: 'oui' });
     const repos = reposAt(odd.url);
+    odd.requests.splice(0);
     for (const result of [
-      await repos.centre.deleteCentre(1),
-      await repos.batiment.deleteBatiment(1),
-      await repos.etage.deleteEtage(1),
-      await repos.type.deleteType(1),
-      await repos.apartment.deleteApartment(1),
+      await repos.centre.deleteCentre(11),
+      await repos.batiment.deleteBatiment(12),
+      await repos.etage.deleteEtage(13),
+      await repos.type.deleteType(14),
+      await repos.apartment.deleteApartment(15),
     ]) {
       expect(result.isSuccess).toBe(true);
     }
+    expect(odd.requests.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`)).toEqual([
+      'DELETE /api/centres/11',
+      'DELETE /api/batiments/12',
+      'DELETE /api/etages/13',
+      'DELETE /api/apartment-types/14',
+      'DELETE /api/apartments/15',
+    ]);
   });
 
   it('an unpaged list reads "data" alone, whatever "pagination" says', async () => {
