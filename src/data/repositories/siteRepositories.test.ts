@@ -122,7 +122,8 @@ describe('request shapes', () => {
     ['a type', (r) => r.type.createType('Loft'), 'POST', '/api/apartment-types', { name: 'Loft' }],
     [
       'a changed centre',
-      (r) => r.centre.updateCentre(1, { name: 'Résidence renommée', address: '1 rue A', city: 'Lyon', postalCode: '69008' }),
+      (r) =>
+        r.centre.updateCentre(1, { name: 'Résidence renommée', address: '1 rue A', city: 'Lyon', postalCode: '69008' }),
       'PUT',
       '/api/centres/1',
       { name: 'Résidence renommée', address: '1 rue A', city: 'Lyon', postalCode: '69008' },
