@@ -59,11 +59,15 @@ test('a wrong password shows the refusal, each time it is tried', async ({ page 
   const toast = page.getByTestId('kp-toast').filter({ hasText: 'Email ou mot de passe incorrect.' });
   await expect(toast).toHaveCount(1);
   await expect(page).toHaveURL(/\/login$/);
+  // Top right, 12 px from the edges, 320 px wide at most; once entered it stays until its 4 s are up.
+  await expect.poll(async () => (await toast.boundingBox())?.x).toBeCloseTo(412 - 12 - 320, 0);
+  expect(await toast.boundingBox()).toMatchObject({ y: 12, width: 320 });
   // The typed values stay; Enter in the password field signs in again.
   await expect(page.getByLabel('Adresse email')).toHaveValue(demo.manager);
   await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
   await expect(toast).toHaveCount(2);
   await page.screenshot({ path: `${shotDir}/login-refused.png` });
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
 });
 
 test('while the sign-in runs the button is busy and a spinner shows under the form', async ({ page }) => {
