@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  CapacitorSecureStore,
   FakeSecureStore,
   getSecureStore,
   setSecureStoreForTests,
@@ -15,6 +16,8 @@ afterEach(() => {
 
 describe.each<[string, () => SecureStore]>([
   ['the browser store', () => new WebSecureStore()],
+  // The plugin's browser form: the texts must come back as stored, not parsed as JSON or dates.
+  ['the plugin store', () => new CapacitorSecureStore()],
   ['the fake', () => new FakeSecureStore()],
 ])('%s', (_label, make) => {
   it('keeps text values, answers null for an absent key, and forgets removed ones', async () => {
@@ -29,6 +32,8 @@ describe.each<[string, () => SecureStore]>([
     await store.remove('never-stored');
     expect(await store.get('auth_token')).toBeNull();
     expect(await store.get('auth_user')).toBe('{"id":1}');
+    await store.set('auth_token', '2025-01-02T09:30:00.000Z');
+    expect(await store.get('auth_token')).toBe('2025-01-02T09:30:00.000Z');
   });
 });
 
