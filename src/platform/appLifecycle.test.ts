@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { WEB_BACK_BUTTON_EVENT, WebAppLifecycle } from '@/platform/appLifecycle.ts';
+import { CapacitorAppLifecycle, WEB_BACK_BUTTON_EVENT, WebAppLifecycle } from '@/platform/appLifecycle.ts';
 
 function fakeDocument() {
   const target = new EventTarget();
@@ -40,5 +41,28 @@ describe('WebAppLifecycle', () => {
     stop();
     doc.dispatchEvent(new Event(WEB_BACK_BUTTON_EVENT));
     expect(presses).toBe(1);
+  });
+});
+
+describe('CapacitorAppLifecycle over the app plugin (its browser form)', () => {
+  it('resumes when the app becomes active again, not when it goes to the background', async () => {
+    let hidden = false;
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const lifecycle = new CapacitorAppLifecycle();
+    let resumes = 0;
+    const stop = lifecycle.onResume(() => (resumes += 1));
+    await settle();
+    for (const next of [true, false, true, false]) {
+      hidden = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+    stop();
+    await settle();
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(resumes).toBe(2);
   });
 });
