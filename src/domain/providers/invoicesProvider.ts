@@ -15,7 +15,7 @@ export const invoiceApiProvider = provider(() => new InvoiceApi(httpClientProvid
 export const invoiceRepositoryProvider = provider(() => new InvoiceRepository(invoiceApiProvider.get()));
 
 // Equal date-times: the same instant, and both UTC or both local.
-const dateKey = (value: DateTime | null | undefined) => (value ? [value.millis, value.isUtc] : null);
+const dateKey = (value: DateTime | null | undefined) => (value ? [value.millis, value.microsecond, value.isUtc] : null);
 
 /** Two sets of filters name the same list exactly when all six are equal (absent only equals absent). */
 export function invoiceFiltersKey(f: InvoiceFilters): string {
