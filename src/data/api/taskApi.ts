@@ -26,11 +26,32 @@ export interface StartTaskInput {
   clientId?: string | null;
 }
 
+/**
+ * A success answer that cannot be read as what was asked: the server did answer (and may have
+ * applied the change), which a caller must tell apart from a request that never went out.
+ * The text is the reading error's own.
+ */
+export class UnreadableAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
 /** An answer where a task was expected that holds none: an error, but not the HTTP client's. */
-export class MissingAnswerError extends Error {
+export class MissingAnswerError extends UnreadableAnswerError {
   constructor(what: string) {
     super(`Réponse vide du serveur (${what}).`);
     this.name = 'MissingAnswerError';
+  }
+}
+
+function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof UnreadableAnswerError) throw error;
+    throw new UnreadableAnswerError(error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -42,7 +63,7 @@ function taskList(data: unknown): Task[] {
 
 function oneTask(data: unknown, what: string): Task {
   if (data === undefined || data === null || data === '') throw new MissingAnswerError(what);
-  return Task.fromJson(data);
+  return readAnswer(() => Task.fromJson(data));
 }
 
 /** Puts each key only when it has a value, in the order given. */

@@ -139,6 +139,30 @@ describe('TaskOfflineStore', () => {
     expect(files.operations.filter((o) => o.op === 'writeText').length).toBe(before + 1);
   });
 
+  it('settles an accepted change in one write, or in memory only until the next write or flush', async () => {
+    const files = new MemoryFileStore();
+    const store = open(files);
+    await store.putCache('me|2025-03-07', [A, B]);
+    for (const id of ['a', 'b', 'c']) await store.enqueue(makeMutation({ clientId: id }));
+    const writes = () => files.operations.filter((o) => o.op === 'rename').length;
+    const queued = () => fileJson(files).queue.map((m) => (m as { clientId: string }).clientId);
+
+    await store.settle(makeTask({ id: 1, status: 'in_progress' }), 'a');
+    expect(queued()).toEqual(['b', 'c']);
+    const before = writes();
+    await store.settle(makeTask({ id: 2, status: 'in_progress' }), 'b', { deferWrite: true });
+    expect(writes()).toBe(before);
+    expect((await store.queue()).map((m) => m.clientId)).toEqual(['c']);
+    expect((await store.findTask(2))!.status).toBe('in_progress');
+    expect(queued()).toEqual(['b', 'c']);
+
+    await store.flush();
+    expect(queued()).toEqual(['c']);
+    expect((fileJson(files).cache['me|2025-03-07']![1] as { status: string }).status).toBe('in_progress');
+    await store.flush();
+    expect(writes()).toBe(before + 1);
+  });
+
   describe('faults', () => {
     it('a failed write fails its caller, stays in memory and is written with the next change', async () => {
       const files = new MemoryFileStore();
@@ -203,6 +227,34 @@ describe('TaskOfflineStore', () => {
       const aside = corruptCopies(files);
       expect(aside).toHaveLength(1);
       expect(JSON.parse(files.files.get(aside[0]!)!).queue[0].clientId).toBe('a');
+    });
+
+    it('a file that cannot be read nor moved aside is not written over until it has been moved', async () => {
+      const text = JSON.stringify({ cache: {}, queue: [good('a')] });
+      const files = new MemoryFileStore({ [FILE]: text });
+      files.failNext('readText', { name: FILE });
+      files.failNext('rename', { name: FILE, times: 2 });
+      const store = open(files);
+      await expect(store.enqueue(makeMutation({ clientId: 'new' }))).rejects.toThrow();
+      expect(files.files.get(FILE)).toBe(text);
+      expect(corruptCopies(files)).toEqual([]);
+
+      await store.enqueue(makeMutation({ clientId: 'next' }));
+      expect(corruptCopies(files).map((name) => files.files.get(name))).toEqual([text]);
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new', 'next']);
+    });
+
+    it('an offline change whose write fails leaves memory as it was', async () => {
+      const files = new MemoryFileStore();
+      const store = open(files);
+      await store.putCache('me|2025-03-07', [A]);
+      files.failNext('rename');
+      const change = () => store.applyOffline(1, (stored) => ({ task: Task.copyWith(stored!, { status: 'in_progress' }), mutation: makeMutation(), result: 'ok' }));
+      await expect(change()).rejects.toThrow();
+      expect(await store.queue()).toEqual([]);
+      expect((await store.findTask(1))!.status).toBe('pending');
+      await store.putCache('me|2025-03-08', []);
+      expect(fileJson(files).queue).toEqual([]);
     });
 
     it('a damaged file whose copy cannot be written is not replaced until the copy is made', async () => {

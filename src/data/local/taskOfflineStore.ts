@@ -143,6 +143,10 @@ export class TaskOfflineStore {
   private firstRead: Promise<Snapshot> | undefined;
   /** A damaged file's text that could not be kept yet: kept before the file is next replaced. */
   private pendingCopy: { name: string; text: string } | undefined;
+  /** A file that could not be read and could not be moved aside yet: never written over. */
+  private unreadableInPlace = false;
+  /** Memory holds changes that the file does not (a deferred or failed write). */
+  private unwritten = false;
 
   constructor(
     scope: string,
@@ -214,17 +218,40 @@ export class TaskOfflineStore {
       const current = await this.read();
       const decision = decide(findIn(current, taskId));
       if ('task' in decision) {
-        await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) });
+        try {
+          await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) });
+        } catch (error) {
+          // Its caller hears of a failure: the change must not go out later all the same.
+          this.snapshot = current;
+          throw error;
+        }
       }
       return decision.result;
     });
   }
 
-  /** A replayed change the server accepted: its answer replaces the stored copies and the change leaves the queue, in one write. */
-  settle(task: Task, clientId: string): Promise<void> {
+  /**
+   * A replayed change the server accepted: its answer replaces the stored copies and the change
+   * leaves the queue, in one write. With `deferWrite` only memory changes now and the file follows
+   * at the next write or `flush()`; until then a crash leaves the change queued, to be sent again.
+   */
+  settle(task: Task, clientId: string, options: { deferWrite?: boolean } = {}): Promise<void> {
     return this.guarded(async () => {
       const current = await this.read();
-      await this.write({ cache: replaceTask(current.cache, task), queue: Object.freeze(current.queue.filter((m) => m.clientId !== clientId)) });
+      const next: Snapshot = { cache: replaceTask(current.cache, task), queue: Object.freeze(current.queue.filter((m) => m.clientId !== clientId)) };
+      if (options.deferWrite) {
+        this.snapshot = Object.freeze(next);
+        this.unwritten = true;
+        return;
+      }
+      await this.write(next);
+    });
+  }
+
+  /** Writes memory to the file when some change has not reached it yet. */
+  flush(): Promise<void> {
+    return this.guarded(async () => {
+      if (this.unwritten && this.snapshot) await this.write(this.snapshot);
     });
   }
 
@@ -263,13 +290,8 @@ export class TaskOfflineStore {
     const main = await this.readIfPresent(this.fileName);
     if (main.error !== undefined) {
       // Unreadable as a whole: move it aside untouched rather than write over it.
-      const aside = this.corruptName();
-      try {
-        await this.files.rename(this.fileName, aside);
-        this.report(`unreadable file moved to ${aside}`, main.error);
-      } catch (error) {
-        this.report('unreadable file could not be moved aside', error);
-      }
+      this.unreadableInPlace = true;
+      await this.moveUnreadableAside(main.error);
       return EMPTY;
     }
     if (main.text === undefined || main.text.trim() === '') return EMPTY;
@@ -301,6 +323,18 @@ export class TaskOfflineStore {
     return `${this.fileName}.corrupt-${stamp(this.now())}`;
   }
 
+  private async moveUnreadableAside(cause?: unknown): Promise<void> {
+    if (!this.unreadableInPlace) return;
+    const aside = this.corruptName();
+    try {
+      await this.files.rename(this.fileName, aside);
+      this.unreadableInPlace = false;
+      this.report(`unreadable file moved to ${aside}`, cause);
+    } catch (error) {
+      this.report('unreadable file could not be moved aside', error);
+    }
+  }
+
   private async keepDamagedCopy(): Promise<void> {
     const copy = this.pendingCopy;
     if (!copy) return;
@@ -316,10 +350,14 @@ export class TaskOfflineStore {
   private async write(snapshot: Snapshot): Promise<void> {
     const frozen: Snapshot = Object.freeze({ cache: snapshot.cache, queue: snapshot.queue });
     this.snapshot = frozen;
+    this.unwritten = true;
     await this.keepDamagedCopy();
     if (this.pendingCopy) throw new Error(`${this.fileName}: the damaged file could not be kept, so it is not replaced`);
+    await this.moveUnreadableAside();
+    if (this.unreadableInPlace) throw new Error(`${this.fileName}: the unreadable file could not be moved aside, so it is not replaced`);
     await this.files.writeText(this.tempName, serialise(frozen));
     await this.files.rename(this.tempName, this.fileName);
+    if (this.snapshot === frozen) this.unwritten = false;
   }
 }
 

@@ -5,7 +5,7 @@ import { PendingMutation } from '@/data/local/pendingMutation.ts';
 import { taskFileName, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { signIn, startFaultyFront, type FaultyFront, type FrontAction, type FrontRequest } from '@/data/local/taskTestkit.ts';
 import { ChecklistItem, Task } from '@/data/models/task.ts';
-import { checklistItemPayload, createTaskSync, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
+import { checklistItemPayload, createTaskSync, SAVE_EVERY_CHANGES, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
 import { MemoryFileStore } from '@/platform/files.ts';
 
 const server = withStandIn();
@@ -178,6 +178,70 @@ describe('TaskSync replay', () => {
     await sync.store.getState().syncNow();
     expect(sync.store.getState().pendingCount).toBe(0);
     await expectNothingLostOrDoubled(ids);
+  });
+
+  it('a change whose request never went out (the token could not be read) is kept, like no response', async () => {
+    const ids = await queue(openTasks().slice(0, 3).map((t) => startOf(t)));
+    let reads = 0;
+    const failingToken = async () => {
+      reads += 1;
+      if (reads === 2) throw new Error('secure storage unavailable');
+      return token;
+    };
+    const sync = createTaskSync(
+      {
+        api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: failingToken })),
+        store: () => storeOf(scope),
+        scope: () => scope,
+        signedIn: () => true,
+        invalidateDayLists: () => undefined,
+        report: quiet,
+      },
+      {},
+    );
+    syncs.push(sync);
+    await sync.firstRun;
+    expect(received()).toEqual(ids.slice(0, 1));
+    expect(await keptIn()).toEqual(ids.slice(1));
+    expect(sync.store.getState().pendingCount).toBe(2);
+
+    await sync.store.getState().syncNow();
+    await expectNothingLostOrDoubled(ids);
+    expect(await keptIn()).toEqual([]);
+  });
+
+  it('accepted changes reach the file in batches; a crash between two saves only sends the unsaved ones again, with the same answers', async () => {
+    const rows = openTasks();
+    const ids = await queue(Array.from({ length: 3 * SAVE_EVERY_CHANGES }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    const fileWrites = () => files.operations.filter((o) => o.op === 'rename').length;
+    const before = fileWrites();
+    // The process dies while the 75th answer comes back: nothing written after that reaches the disk.
+    const dieAt = Math.floor(1.5 * SAVE_EVERY_CHANGES);
+    front.plan = (r) => {
+      if (r.changeNumber === dieAt) files.failNext('writeText', { times: 1000 });
+      return r.changeNumber === dieAt + 1 ? 'drop' : 'pass';
+    };
+    await build().firstRun;
+    expect(fileWrites() - before).toBeLessThan(10);
+    files.clearFaults();
+    const onDisk = (JSON.parse(files.files.get(taskFileName('2'))!) as { queue: Array<{ clientId: string }> }).queue.map((m) => m.clientId);
+    const answers = new Map(db().tasks.map((t) => [t.id, JSON.stringify(t)]));
+
+    stores = new Map();
+    front.plan = () => 'pass';
+    const restarted = build();
+    await restarted.firstRun;
+    expect(await keptIn()).toEqual([]);
+    expect(restarted.store.getState().pendingCount).toBe(0);
+    // Saved before the crash: sent once. Accepted but not yet saved: sent again, answered alike.
+    const resent = ids.slice(0, dieAt).filter((id) => onDisk.includes(id));
+    expect(resent.length).toBeGreaterThan(0);
+    expect(resent).toEqual(ids.slice(dieAt - resent.length, dieAt));
+    await expectNothingLostOrDoubled(ids, resent);
+    const touchedLater = new Set(ids.slice(dieAt).map((_, i) => rows[(dieAt + i) % rows.length]!.id));
+    const settled = rows.slice(0, dieAt).filter((row) => !touchedLater.has(row.id));
+    expect(settled.length).toBeGreaterThan(0);
+    for (const row of settled) expect(JSON.stringify(db().tasks.find((t) => t.id === row.id))).toBe(answers.get(row.id));
   });
 
   it('the server stopped mid-run: the rest waits, and goes once the server is back', async () => {

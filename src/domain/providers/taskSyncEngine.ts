@@ -1,9 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ChecklistPayload, TaskApi } from '@/data/api/taskApi.ts';
+import { UnreadableAnswerError, type ChecklistPayload, type TaskApi } from '@/data/api/taskApi.ts';
 import { PendingKind, type PendingMutation } from '@/data/local/pendingMutation.ts';
 import type { TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import type { ChecklistItem, Task } from '@/data/models/task.ts';
-import { hasErrorResponse, isNoResponse } from '@/data/repositories/taskRepository.ts';
+import { hasErrorResponse } from '@/data/repositories/taskRepository.ts';
 
 /** A checklist line as a completion sends it, and as the checklist sheet hands it over. */
 export function checklistItemPayload(item: ChecklistItem): ChecklistPayload {
@@ -42,15 +42,25 @@ export interface TaskSyncTriggers {
 }
 
 /**
- * An answer that tells of a passing outage or an expired session rather than a refusal of the
- * change: the run stops and keeps the change, as when no response came.
+ * Whether a failed replay keeps its change (and stops the run) rather than dropping it. Only a
+ * real refusal (an error status other than the ones below) and a success answer that cannot be
+ * read drop a change. A passing outage or an expired session (401, 403, 408, 429, 5xx), no
+ * response, and a request that never went out (the token could not be read, ...) keep it: the
+ * server never decided on it.
  */
 export function isWorthRetrying(error: unknown): boolean {
-  if (isNoResponse(error)) return true;
-  if (!hasErrorResponse(error)) return false;
+  if (error instanceof UnreadableAnswerError) return false;
+  if (!hasErrorResponse(error)) return true;
   const status = (error as { response: { status: number } }).response.status;
   return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
 }
+
+/**
+ * Accepted changes leave the queue in memory at once and reach the file in batches: a crash in
+ * between only sends them again, and the server answers a known "clientId" with the same result.
+ */
+export const SAVE_EVERY_CHANGES = 50;
+export const SAVE_EVERY_MS = 250;
 
 function send(api: TaskApi, change: PendingMutation): Promise<Task> {
   if (change.kind === PendingKind.start) {
@@ -96,27 +106,46 @@ export function createTaskSync(
       const offline = deps.store();
       const scope = deps.scope();
       let changed = false;
-      const queue = await offline.queue();
-      for (const change of queue) {
-        // Never send a change with another session's token.
-        if (!deps.signedIn() || deps.scope() !== scope) break;
-        let answer: Task;
+      let unsaved = 0;
+      let savedAt = Date.now();
+      const save = async () => {
+        if (unsaved === 0) return;
+        unsaved = 0;
+        savedAt = Date.now();
         try {
-          answer = await send(api, change);
+          await offline.flush();
         } catch (error) {
-          if (isWorthRetrying(error)) break;
-          // Refused by the server, or an answer that cannot be read: dropped.
-          await offline.remove(change.clientId);
+          // Memory holds the accepted answers; the next write that succeeds saves them.
+          report('accepted changes could not be saved yet', error);
+        }
+      };
+      try {
+        const queue = await offline.queue();
+        for (const change of queue) {
+          // Never send a change with another session's token.
+          if (!deps.signedIn() || deps.scope() !== scope) break;
+          let answer: Task;
+          try {
+            answer = await send(api, change);
+          } catch (error) {
+            if (isWorthRetrying(error)) break;
+            // Refused by the server, or an answer that cannot be read: dropped.
+            await offline.remove(change.clientId);
+            changed = true;
+            continue;
+          }
+          try {
+            await offline.settle(answer, change.clientId, { deferWrite: true });
+            unsaved += 1;
+          } catch (error) {
+            report('an accepted change could not be saved; it is dropped from the queue', error);
+            await offline.remove(change.clientId);
+          }
           changed = true;
-          continue;
+          if (unsaved >= SAVE_EVERY_CHANGES || Date.now() - savedAt >= SAVE_EVERY_MS) await save();
         }
-        try {
-          await offline.settle(answer, change.clientId);
-        } catch (error) {
-          report('an accepted change could not be saved; it is dropped from the queue', error);
-          await offline.remove(change.clientId);
-        }
-        changed = true;
+      } finally {
+        await save();
       }
       if (deps.scope() === scope) set({ pendingCount: (await offline.queue()).length });
       else await refreshCount();
