@@ -204,12 +204,35 @@ describe('TaskRepository offline path', () => {
     expect((await store.queue()).map((m) => m.clientId)).toEqual(['client-1', 'client-2']);
   });
 
-  it('a store that cannot save the offline change gives the generic failure', async () => {
-    await store.putCache('me|2025-03-07', [makeTask({ id: 8 })]);
+  it('a store that cannot save the offline change gives the generic failure, and the change is not kept', async () => {
+    const stored = makeTask({ id: 8 });
+    await store.putCache('me|2025-03-07', [stored]);
     online = false;
     files.failNext('writeText');
     const result = await repository().startTask(8, 'QR-A101');
     expect(result.failureOrNull!.message).toBe('Une erreur inattendue est survenue.');
+    // Told it failed: nothing may be replayed later, and the task is as it was.
+    expect(await store.queue()).toEqual([]);
+    expect(Task.equals((await store.findTask(8))!, stored)).toBe(true);
+    expect((await repository().startTask(8, 'QR-A101')).valueOrNull!.status).toBe('in_progress');
+    expect(await store.queue()).toHaveLength(1);
+  });
+
+  it('online again while a change of the task still waits: the next change queues behind it instead of overtaking it', async () => {
+    const task = await firstOfToday('menage');
+    const other = (await repository().getTasks(today)).valueOrNull!.find((t) => t.type === 'menage' && t.status === 'pending' && t.id !== task.id)!;
+    await repository(deadUrl).startTask(task.id, task.apartmentQrToken);
+    const sentBefore = taskRequests().filter((r) => r.method === 'POST').length;
+
+    const completed = await repository().completeTask(task.id, [{ label: 'Aérer le logement', checked: true }]);
+    expect(completed.valueOrNull!.status).toBe('done');
+    expect(taskRequests().filter((r) => r.method === 'POST')).toHaveLength(sentBefore);
+    expect((await store.queue()).map((m) => [m.kind, m.taskId])).toEqual([['start', task.id], ['complete', task.id]]);
+
+    // Another task has nothing waiting: sent at once.
+    expect((await repository().startTask(other.id, other.apartmentQrToken)).valueOrNull!.status).toBe('in_progress');
+    expect(taskRequests().filter((r) => r.method === 'POST')).toHaveLength(sentBefore + 1);
+    expect(await store.queue()).toHaveLength(2);
   });
 });
 

@@ -92,7 +92,7 @@ export class TaskRepository {
   }
 
   async startTask(id: number, qrToken: string): Promise<Result<Task>> {
-    if (!(await this.online())) return this.startOffline(id, qrToken);
+    if (!(await this.sendNow(id))) return this.startOffline(id, qrToken);
     let answer: Task;
     try {
       answer = await this.api.startTask(id, { qrToken });
@@ -104,7 +104,7 @@ export class TaskRepository {
   }
 
   async completeTask(id: number, checklist: readonly ChecklistPayload[], options: CompleteTaskOptions = {}): Promise<Result<Task>> {
-    if (!(await this.online())) return this.completeOffline(id, checklist, options);
+    if (!(await this.sendNow(id))) return this.completeOffline(id, checklist, options);
     let answer: Task;
     try {
       answer = await this.api.completeTask(id, {
@@ -157,6 +157,22 @@ export class TaskRepository {
     } catch (error) {
       // Unknown: try the request, which falls back to the offline path without a response.
       this.report('connectivity check failed', error);
+      return true;
+    }
+  }
+
+  /**
+   * Online, and no earlier change of this task still waits in the queue. A change sent at once
+   * would overtake a queued one: a completion ahead of its own start, whose replay the server
+   * then refuses, and the recorded start time is lost. Such a change queues behind it instead.
+   */
+  private async sendNow(id: number): Promise<boolean> {
+    if (!(await this.online())) return false;
+    try {
+      if (!(await this.store.queue()).some((change) => change.taskId === id)) return true;
+      return (await this.store.findTask(id)) === undefined;
+    } catch (error) {
+      this.report('the queue could not be read', error);
       return true;
     }
   }
