@@ -4,7 +4,7 @@ import { httpClientProvider } from '@/data/api/httpClient.ts';
 import { InvoiceApi, type InvoiceFilters } from '@/data/api/invoiceApi.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
 import { InvoiceRepository } from '@/data/repositories/invoiceRepository.ts';
-import { createPagedFamily, unwrap } from '@/domain/providers/pagedList.ts';
+import { createPagedFamily, unwrap, type PagedFamilyMember } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
 import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
 import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
@@ -38,6 +38,9 @@ export const invoicesProvider = createPagedFamily<InvoiceFilters, InvoiceModel, 
   initialFilters: filters,
   fetchPage: (page, stored) => invoiceRepositoryProvider.get().fetchInvoices(page, stored),
 }));
+
+/** The notifier of one member of `invoicesProvider`: `refresh` and `loadMore`, no filter setter. */
+export type Invoices = PagedFamilyMember<InvoiceModel, InvoiceFilters>;
 
 registerSessionReset(() => invoicesProvider.reset());
 

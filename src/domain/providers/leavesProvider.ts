@@ -3,7 +3,7 @@ import { httpClientProvider } from '@/data/api/httpClient.ts';
 import { LeaveApi } from '@/data/api/leaveApi.ts';
 import type { LeaveRequest } from '@/data/models/leave.ts';
 import { LeaveRepository } from '@/data/repositories/leaveRepository.ts';
-import { createPagedFamily, unwrap } from '@/domain/providers/pagedList.ts';
+import { createPagedFamily, unwrap, type PagedFamilyMember } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
 import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
 import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
@@ -23,6 +23,9 @@ export const leaveListProvider = createPagedFamily<string | null, LeaveRequest, 
     fetchPage: (page, filters) => leaveRepositoryProvider.get().list(page, filters.status),
   }),
 );
+
+/** The notifier of one member of `leaveListProvider`: `refresh` and `loadMore`, no filter setter. */
+export type LeaveList = PagedFamilyMember<LeaveRequest, { readonly status: string | null }>;
 
 registerSessionReset(() => leaveListProvider.reset());
 

@@ -32,6 +32,9 @@ export const staysProvider = Object.assign(stays, {
   setStatus: (status: string | null) => stays.setFilters({ status }),
 });
 
+/** The notifier of `staysProvider`: its filters, `refresh`, `loadMore`, `setFilters` and `setStatus`. */
+export type Stays = typeof staysProvider;
+
 registerSessionReset(() => staysProvider.reset());
 
 /** Every stay, of every status (the dashboard). */

@@ -33,6 +33,9 @@ export const usersProvider: PagedList<User, UsersFilters> = {
   setFilters: ({ role = null, search = null }: Partial<UsersFilters>) => usersList.setFilters({ role, search }),
 };
 
+/** The notifier of `usersProvider`. */
+export type Users = typeof usersProvider;
+
 registerSessionReset(() => usersProvider.reset());
 
 export const userDetailProvider = (id: number) =>
