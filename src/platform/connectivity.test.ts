@@ -41,16 +41,10 @@ describe('pluginSubscription', () => {
   });
 
   it('a plugin that refuses the listener rejects nothing, neither at once nor on unsubscribe', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const stop = pluginSubscription(() => Promise.reject(new Error('plugin missing')));
-      await settle();
-      stop();
-      await settle();
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    // An unhandled rejection fails the test run.
+    const stop = pluginSubscription(() => Promise.reject(new Error('plugin missing')));
+    await settle();
+    stop();
+    await settle();
   });
 });

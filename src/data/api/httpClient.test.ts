@@ -1,6 +1,14 @@
-import axios from 'axios';
+import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createHttpClient, ForeignUrlError, sendMultipart, REQUEST_TIMEOUT_MS } from '@/data/api/httpClient.ts';
+import {
+  AUTH_TOKEN_KEY,
+  authInterceptorProvider,
+  createHttpClient,
+  ForeignUrlError,
+  sendMultipart,
+  REQUEST_TIMEOUT_MS,
+} from '@/data/api/httpClient.ts';
+import { FakeSecureStore, setSecureStoreForTests } from '@/platform/secureStore.ts';
 import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 
 let server: SmallServer;
@@ -99,6 +107,26 @@ describe('bearer interceptor', () => {
       expect(tokenReads).toBe(0);
     },
   );
+
+  it("the app's hook reads the secure store's token at each request, and is the one the client uses", async () => {
+    const store = new FakeSecureStore({ [AUTH_TOKEN_KEY]: 'stocké' });
+    setSecureStoreForTests(store);
+    try {
+      const hook = authInterceptorProvider.get();
+      const sent = await hook.onRequest({ headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+      expect(sent.headers.get('Authorization')).toBe('Bearer stocké');
+      await store.remove(AUTH_TOKEN_KEY);
+      const after = await hook.onRequest({ headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+      expect(after.headers.has('Authorization')).toBe(false);
+
+      await store.set(AUTH_TOKEN_KEY, 'via-client');
+      await createHttpClient({ baseUrl: server.url, interceptor: hook }).get('/echo');
+      expect(lastHeaders()['authorization']).toBe('Bearer via-client');
+    } finally {
+      setSecureStoreForTests(undefined);
+      authInterceptorProvider.reset();
+    }
+  });
 
   it('sends JSON bodies with the JSON content type', async () => {
     await client()

@@ -19,7 +19,9 @@ export interface HttpClientOptions {
   /** The server's address without "/api" and without a trailing slash. */
   baseUrl: string;
   /** Read afresh before every request: a sign-in or sign-out applies to the next request. */
-  readToken: () => Promise<string | null>;
+  readToken?: () => Promise<string | null>;
+  /** The request hook to use instead of one built over `readToken`. */
+  interceptor?: AuthInterceptor;
 }
 
 /** Thrown (before anything is sent) for a request aimed outside the configured server. */
@@ -147,7 +149,7 @@ async function decodeErrorBody(error: unknown): Promise<never> {
   throw error;
 }
 
-export function createHttpClient({ baseUrl, readToken }: HttpClientOptions): AxiosInstance {
+export function createHttpClient({ baseUrl, readToken, interceptor: given }: HttpClientOptions): AxiosInstance {
   const root = baseUrl.replace(/\/+$/, '');
   const serverOrigin = originOf(root);
   const http = axios.create({
@@ -159,7 +161,7 @@ export function createHttpClient({ baseUrl, readToken }: HttpClientOptions): Axi
     timeout: REQUEST_TIMEOUT_MS,
     validateStatus: (status) => status >= 200 && status < 300,
   });
-  const interceptor = new AuthInterceptor(readToken);
+  const interceptor = given ?? new AuthInterceptor(readToken ?? (async () => null));
   http.interceptors.request.use(async (config) => {
     guardOrigin(config, serverOrigin);
     const ready = await interceptor.onRequest(config);
@@ -214,15 +216,28 @@ interface LazyClient {
   reset(): void;
 }
 
+let authInterceptor: AuthInterceptor | undefined;
+
+/** The app's request hook, over the token of the secure store. */
+export const authInterceptorProvider = {
+  get(): AuthInterceptor {
+    authInterceptor ??= new AuthInterceptor(() => secureStorageProvider.get().get(AUTH_TOKEN_KEY));
+    return authInterceptor;
+  },
+  override(value: AuthInterceptor): void {
+    authInterceptor = value;
+  },
+  reset(): void {
+    authInterceptor = undefined;
+  },
+};
+
 let client: AxiosInstance | undefined;
 
 /** The app's one HTTP client, at `Env.baseUrl`, with the token of the secure store. */
 export const httpClientProvider: LazyClient = {
   get() {
-    client ??= createHttpClient({
-      baseUrl: Env.baseUrl,
-      readToken: () => secureStorageProvider.get().get(AUTH_TOKEN_KEY),
-    });
+    client ??= createHttpClient({ baseUrl: Env.baseUrl, interceptor: authInterceptorProvider.get() });
     return client;
   },
   override(value) {
