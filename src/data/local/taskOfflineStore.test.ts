@@ -253,6 +253,8 @@ describe('TaskOfflineStore', () => {
       await expect(change()).rejects.toThrow();
       expect(await store.queue()).toEqual([]);
       expect((await store.findTask(1))!.status).toBe('pending');
+      // Nor does a restart find it in the temporary file.
+      expect((await open(files).queue())).toEqual([]);
       await store.putCache('me|2025-03-08', []);
       expect(fileJson(files).queue).toEqual([]);
     });

@@ -221,8 +221,10 @@ export class TaskOfflineStore {
         try {
           await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) });
         } catch (error) {
-          // Its caller hears of a failure: the change must not go out later all the same.
+          // Its caller hears of a failure: the change must not go out later all the same, nor
+          // come back from a temporary file that was written but not renamed.
           this.snapshot = current;
+          await this.discardTemporary();
           throw error;
         }
       }
@@ -321,6 +323,15 @@ export class TaskOfflineStore {
 
   private corruptName(): string {
     return `${this.fileName}.corrupt-${stamp(this.now())}`;
+  }
+
+  /** Removes the temporary file, unless it is the only copy left (the real one was already cleared). */
+  private async discardTemporary(): Promise<void> {
+    try {
+      if ((await this.files.exists(this.tempName)) && (await this.files.exists(this.fileName))) await this.files.delete(this.tempName);
+    } catch (error) {
+      this.report('temporary file could not be removed', error);
+    }
   }
 
   private async moveUnreadableAside(cause?: unknown): Promise<void> {
