@@ -7,6 +7,11 @@ import { Filesystem } from '@capacitor/filesystem';
  */
 export interface LocalFile {
   readonly path: string;
+  /**
+   * The file's own name, when the picker gives it: an Android document path is a content URI
+   * whose last segment is an opaque id ("image%3A1000012345"), not the name.
+   */
+  readonly name?: string | null;
   /** The content when the platform already holds it; null to read it from `path`. */
   readonly blob?: Blob | null;
 }
@@ -83,11 +88,12 @@ async function readContent(file: LocalFile): Promise<Blob> {
 
 /**
  * The multipart form of an upload: the text fields first, in the order given, then the part
- * "file" with the content under the path's last segment and the media type of its extension.
+ * "file" with the content under the file's name (the path's last segment when the picker gave
+ * none) and the media type of its extension.
  */
 export async function multipartForm(fields: ReadonlyArray<readonly [string, string]>, file: LocalFile): Promise<FormData> {
   const content = await readContent(file);
-  const name = fileNameOf(file.path);
+  const name = file.name || fileNameOf(file.path);
   const form = new FormData();
   for (const [key, value] of fields) form.append(key, value);
   form.append('file', new Blob([content], { type: mediaTypeOf(name) }), name);

@@ -55,12 +55,13 @@ describe('documents of a resident', () => {
 
 describe('upload', () => {
   it.each([
-    ['/storage/emulated/0/Download/scan.pdf', 'file:scan.pdf:application/pdf:4'],
-    ['/storage/emulated/0/Download/LISEZMOI', 'file:LISEZMOI:application/octet-stream:4'],
-    ['web-file:3/compte rendu.docx', 'file:compte rendu.docx:application/vnd.openxmlformats-officedocument.wordprocessingml.document:4'],
-  ])('%s: the three text fields in order, then the file part', async (path, filePart) => {
+    ['/storage/emulated/0/Download/scan.pdf', null, 'file:scan.pdf:application/pdf:4'],
+    ['/storage/emulated/0/Download/LISEZMOI', null, 'file:LISEZMOI:application/octet-stream:4'],
+    ['web-file:3/compte rendu.docx', 'compte rendu.docx', 'file:compte rendu.docx:application/vnd.openxmlformats-officedocument.wordprocessingml.document:4'],
+    ['content://com.android.providers.media.documents/document/image%3A1000012345', 'IMG_2041.JPG', 'file:IMG_2041.JPG:image/jpeg:4'],
+  ])('%s: the three text fields in order, then the file part', async (path, name, filePart) => {
     const blob = new Blob([new Uint8Array([1, 2, 3, 4])]);
-    const document = (await repository().upload(42, { path, blob })).valueOrNull!;
+    const document = (await repository().upload(42, { path, name, blob })).valueOrNull!;
     expect(document.id).toBe(5);
     expect(parts).toEqual(['entityType=resident', 'entityId=42', 'category=other', filePart]);
   });
