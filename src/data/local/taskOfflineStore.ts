@@ -186,6 +186,23 @@ export class TaskOfflineStore {
     });
   }
 
+  /**
+   * Caches a list fetched from the server, except that a task with a change still waiting in the
+   * queue keeps its stored copy: the server has not seen that change yet, and its older copy
+   * would undo it on the screen and in later offline checks. Gives the list as stored.
+   */
+  putFetched(key: string, tasks: readonly Task[]): Promise<readonly Task[]> {
+    return this.guarded(async () => {
+      const current = await this.read();
+      const waiting = new Set(current.queue.map((m) => m.taskId));
+      const list = Object.freeze(tasks.map((task) => (waiting.has(task.id) ? (findIn(current, task.id) ?? task) : task)));
+      const cache = new Map(current.cache);
+      cache.set(key, list);
+      await this.write({ cache, queue: current.queue });
+      return list;
+    });
+  }
+
   /** Replaces every stored copy of the task; a task that no list holds is not added. */
   upsertTask(task: Task): Promise<void> {
     return this.guarded(async () => {

@@ -91,6 +91,27 @@ describe('TaskRepository.getTasks', () => {
   });
 });
 
+describe('TaskRepository.getTasks with changes still waiting', () => {
+  it('a fetch keeps the stored copy of a task whose change the server has not seen, so its completion keeps the offline start time', async () => {
+    const task = await firstOfToday('menage');
+    await repository(deadUrl).startTask(task.id, task.apartmentQrToken);
+
+    const fetched = (await repository().getTasks(today)).valueOrNull!;
+    expect(fetched.find((t) => t.id === task.id)).toMatchObject({ status: 'in_progress' });
+    expect(fetched.filter((t) => t.id !== task.id).every((t) => t.status !== 'in_progress')).toBe(true);
+    expect((await store.findTask(task.id))!.startedAt!.equals(NOW)).toBe(true);
+
+    const later = DateTime.local(2025, 3, 7, 11, 0, 0);
+    const repo = new TaskRepository(new TaskApi(createHttpClient({ baseUrl: server.get().url, readToken: async () => token })), store, { isOnline: async () => true }, { now: () => later, newClientId: () => 'client-late', report: quiet });
+    await repo.completeTask(task.id, []);
+    expect((await store.queue()).map((m) => [m.kind, m.startedAt])).toEqual([['start', atomTimestamp(NOW)], ['complete', atomTimestamp(NOW)]]);
+
+    // Once nothing waits, the server's copy is taken again.
+    for (const change of await store.queue()) await store.remove(change.clientId);
+    expect((await repository().getTasks(today)).valueOrNull!.find((t) => t.id === task.id)!.status).toBe('pending');
+  });
+});
+
 describe('TaskRepository start and completion online', () => {
   it('sends only the QR text, and the answer replaces every stored copy', async () => {
     const task = await firstOfToday('menage');

@@ -84,11 +84,10 @@ export class TaskRepository {
       return Result.failure(hasErrorResponse(error) ? mapHttpError(error) : GENERIC_FAILURE);
     }
     try {
-      await this.store.putCache(key, tasks);
+      return Result.success(await this.store.putFetched(key, tasks));
     } catch {
       return Result.failure(GENERIC_FAILURE);
     }
-    return Result.success(Object.freeze(tasks));
   }
 
   async startTask(id: number, qrToken: string): Promise<Result<Task>> {
