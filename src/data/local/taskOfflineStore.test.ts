@@ -163,6 +163,18 @@ describe('TaskOfflineStore', () => {
     expect(writes()).toBe(before + 1);
   });
 
+  it('an accepted answer leaves the stored copy alone while a later change of the task waits', async () => {
+    const store = open(new MemoryFileStore());
+    await store.putCache('me|2025-03-07', [makeTask({ id: 1, status: 'done' })]);
+    await store.enqueue(makeMutation({ clientId: 'start' }));
+    await store.enqueue(makeMutation({ clientId: 'complete', kind: 'complete', qrToken: null }));
+    await store.settle(makeTask({ id: 1, status: 'in_progress' }), 'start');
+    expect((await store.findTask(1))!.status).toBe('done');
+    await store.settle(makeTask({ id: 1, status: 'done', incident: true }), 'complete');
+    expect((await store.findTask(1))!.incident).toBe(true);
+    expect(await store.queue()).toEqual([]);
+  });
+
   describe('faults', () => {
     it('a failed write fails its caller, stays in memory and is written with the next change', async () => {
       const files = new MemoryFileStore();

@@ -250,14 +250,17 @@ export class TaskOfflineStore {
   }
 
   /**
-   * A replayed change the server accepted: its answer replaces the stored copies and the change
-   * leaves the queue, in one write. With `deferWrite` only memory changes now and the file follows
+   * A replayed change the server accepted: its answer replaces the stored copies (unless a later
+   * change of the task still waits) and the change leaves the queue, in one write. With `deferWrite` only memory changes now and the file follows
    * at the next write or `flush()`; until then a crash leaves the change queued, to be sent again.
    */
   settle(task: Task, clientId: string, options: { deferWrite?: boolean } = {}): Promise<void> {
     return this.guarded(async () => {
       const current = await this.read();
-      const next: Snapshot = { cache: replaceTask(current.cache, task), queue: Object.freeze(current.queue.filter((m) => m.clientId !== clientId)) };
+      const queue = Object.freeze(current.queue.filter((m) => m.clientId !== clientId));
+      // A later change of the task made meanwhile is newer than this answer: its copy stays.
+      const cache = queue.some((m) => m.taskId === task.id) ? current.cache : replaceTask(current.cache, task);
+      const next: Snapshot = { cache, queue };
       if (options.deferWrite) {
         this.snapshot = Object.freeze(next);
         this.unwritten = true;
