@@ -6,6 +6,8 @@ import { PagedState, type Page } from '@/data/models/page.ts';
 /**
  * What a screen sees of a paged list: the last `PagedState` it held (kept while a reload runs and
  * after one failed), the loading mark of the first load or a reload, and the failure that ended it.
+ * A reload keeps the last failure beside its loading mark until it ends: screens test `isLoading`
+ * before `error`, so that "Réessayer" shows the loading view.
  */
 export interface PagedListState<T> {
   readonly value: PagedState<T> | null;
