@@ -224,6 +224,15 @@ describe('TaskOfflineStore', () => {
       expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
     });
 
+    it('a file whose existence test fails for a moment is still read, not taken for missing', async () => {
+      const files = new MemoryFileStore({ [FILE]: JSON.stringify({ cache: {}, queue: [good('a')] }) });
+      files.failNext('exists', { times: 10 });
+      const store = open(files);
+      expect((await store.queue()).map((m) => m.clientId)).toEqual(['a']);
+      await store.enqueue(makeMutation({ clientId: 'b' }));
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+    });
+
     it('a blank file reads as empty and needs no copy', async () => {
       const files = new MemoryFileStore({ [FILE]: ' \n\t ' });
       expect(await open(files).queue()).toEqual([]);

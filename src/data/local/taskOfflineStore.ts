@@ -329,15 +329,16 @@ export class TaskOfflineStore {
   }
 
   private async readIfPresent(name: string): Promise<{ text?: string; error?: unknown }> {
-    try {
-      if (!(await this.files.exists(name))) return {};
-    } catch (error) {
-      return { error };
-    }
+    // Read first: a passing failure of the existence test must not make a real file look missing
+    // (an empty store would then write over it).
     try {
       return { text: await this.files.readText(name) };
     } catch (error) {
-      return { error };
+      try {
+        return (await this.files.exists(name)) ? { error } : {};
+      } catch {
+        return { error };
+      }
     }
   }
 
