@@ -207,6 +207,25 @@ describe('restore', () => {
     ]);
   });
 
+  it('a sign-in made while the start-up sign-out still deletes keeps its state and its stored token and user', async () => {
+    sessionAt(standIn.get().url, { [AUTH_TOKEN_KEY]: 'forged', [AUTH_USER_KEY]: storedText(userJson(2, 'Sophie')) });
+    const remove = secure.remove.bind(secure);
+    secure.remove = async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return remove(key);
+    };
+    await auth.getState().restore();
+    const seen: string[] = [];
+    auth.subscribe(({ state: s }) => seen.push(s.kind));
+    await auth.getState().login('sophie.bernard@torvan.fr', standIn.get().standIn.demoPassword);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(seen).toEqual(['authenticating', 'authenticated']);
+    const token = secure.values.get(AUTH_TOKEN_KEY);
+    expect(token).toBeDefined();
+    expect(standIn.get().standIn.db.tokens.get(token)).toBe(userOf()!.id);
+    expect(secure.values.has(AUTH_USER_KEY)).toBe(true);
+  });
+
   it.each([
     [403, true],
     [401, true],

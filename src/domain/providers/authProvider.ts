@@ -163,10 +163,20 @@ export function createAuthStore(deps: AuthDependencies) {
       set({ state: next });
     };
 
+    // The start-up sign-out is not waited for: a write made meanwhile waits for its deletions,
+    // or they would delete the credentials of the newer session.
+    let clearing: Promise<void> = Promise.resolve();
+
     const persistSession = async (data: AuthResponseData) => {
+      await clearing;
       const secure = deps.store();
       await secure.set(AUTH_TOKEN_KEY, data.token);
       await secure.set(AUTH_USER_KEY, JSON.stringify(User.toJson(data.user)));
+    };
+
+    const persistUser = async (user: User) => {
+      await clearing;
+      await deps.store().set(AUTH_USER_KEY, JSON.stringify(User.toJson(user)));
     };
 
     /** Deletes the token, then the user; a failing deletion does not stop the other. */
@@ -183,7 +193,9 @@ export function createAuthStore(deps: AuthDependencies) {
 
     const signOut = async () => {
       const mine = ++epoch;
-      await clearSession();
+      const deletions = clearing.then(clearSession);
+      clearing = deletions;
+      await deletions;
       if (mine === epoch) setState(UNAUTHENTICATED);
     };
 
@@ -278,7 +290,7 @@ export function createAuthStore(deps: AuthDependencies) {
         if (user === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
         if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
         try {
-          await deps.store().set(AUTH_USER_KEY, JSON.stringify(User.toJson(user)));
+          await persistUser(user);
         } catch {
           return GENERIC_FAILURE.message;
         }
