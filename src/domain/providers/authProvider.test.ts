@@ -235,6 +235,7 @@ describe('restore', () => {
     [408, false],
     [429, false],
     [404, false],
+    [400, false],
   ])('GET "/me" answered %i: signed out %s', async (status, signedOut) => {
     answers['GET /api/me'] = (c) => c.json({ message: 'non', code: 'X' }, status as 200);
     sessionAt(odd.url, { [AUTH_TOKEN_KEY]: 't', [AUTH_USER_KEY]: storedText(userJson(4, 'Stocké')) });
