@@ -211,14 +211,15 @@ describe('restore', () => {
     sessionAt(standIn.get().url, { [AUTH_TOKEN_KEY]: 'forged', [AUTH_USER_KEY]: storedText(userJson(2, 'Sophie')) });
     const remove = secure.remove.bind(secure);
     secure.remove = async (key) => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      // Slower than the sign-in below, so that both deletions would land after its writes.
+      await new Promise((resolve) => setTimeout(resolve, 150));
       return remove(key);
     };
     await auth.getState().restore();
     const seen: string[] = [];
     auth.subscribe(({ state: s }) => seen.push(s.kind));
     await auth.getState().login('sophie.bernard@torvan.fr', standIn.get().standIn.demoPassword);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(seen).toEqual(['authenticating', 'authenticated']);
     const token = secure.values.get(AUTH_TOKEN_KEY);
     expect(token).toBeDefined();
