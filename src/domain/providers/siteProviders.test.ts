@@ -18,6 +18,7 @@ import {
   apartmentRepositoryProvider,
   apartmentsProvider,
   apartmentTypeRepositoryProvider,
+  allApartmentsProvider,
   ApartmentTypes,
   apartmentTypesProvider,
   batimentRepositoryProvider,
@@ -146,6 +147,28 @@ describe('site lists', () => {
     await queryClient.invalidateQueries({ queryKey: centresProvider.queryKey });
     expect(w.observer.getCurrentResult().data?.map((c) => c.name)).toEqual(['Centre Nord']);
     w.leave();
+  });
+});
+
+describe('unreadable answers', () => {
+  it('the centres, buildings and candidates fail with the error itself; the whole collection with a failure of its text', async () => {
+    const broken = await startSmallServer((app) =>
+      app.get('/api/*', (c) => c.json({ morning: 5, evening: 5, allStaff: 5, pagination: {} })),
+    );
+    try {
+      useServer(broken.url);
+      for (const options of [centresProvider, batimentsProvider({ centreId: 1 }), staffCandidatesProvider(1)]) {
+        const error: unknown = await queryClient.fetchQuery(options as never).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(Error);
+        expect(error).not.toBeInstanceOf(Failure);
+      }
+      const failure: unknown = await queryClient.fetchQuery(allApartmentsProvider).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Failure);
+      expect((failure as Failure).code).toBeUndefined();
+      expect((failure as Failure).message).not.toBe('Une erreur inattendue est survenue.');
+    } finally {
+      await broken.close();
+    }
   });
 });
 
