@@ -287,6 +287,18 @@ describe('TaskSync replay', () => {
     expect((await storeOf('2').findTask(a!.id))!.status).toBe('pending');
   });
 
+  it('a task taken from the employee meanwhile (403 with the server`s code) is a refusal: dropped, and the queue goes on', async () => {
+    const [a, b] = openTasks();
+    const ids = await queue([startOf(a!), startOf(b!)]);
+    db().tasks.find((t) => t.id === a!.id)!.assignedStaffId = 3;
+    const sync = build();
+    await sync.firstRun;
+    expect(received()).toEqual(ids);
+    expect(await keptIn()).toEqual([]);
+    expect(db().tasks.find((t) => t.id === b!.id)!.status).toBe('in_progress');
+    expect(sync.store.getState().pendingCount).toBe(0);
+  });
+
   it('an answer that cannot be read as a task is dropped like a refusal', async () => {
     const ids = await queue(openTasks().slice(0, 2).map((t) => startOf(t)));
     front.plan = planFor(1, { status: 200, body: { id: 'pas un nombre' } });

@@ -43,16 +43,28 @@ export interface TaskSyncTriggers {
 
 /**
  * Whether a failed replay keeps its change (and stops the run) rather than dropping it. Only a
- * real refusal (an error status other than the ones below) and a success answer that cannot be
- * read drop a change. A passing outage or an expired session (401, 403, 408, 429, 5xx), no
+ * real refusal (an error status other than the ones below, or a 403 that names the task as not
+ * the employee's) and a success answer that cannot be read drop a change. A passing outage or an expired session (401, 403, 408, 429, 5xx), no
  * response, and a request that never went out (the token could not be read, ...) keep it: the
  * server never decided on it.
  */
 export function isWorthRetrying(error: unknown): boolean {
   if (error instanceof UnreadableAnswerError) return false;
   if (!hasErrorResponse(error)) return true;
-  const status = (error as { response: { status: number } }).response.status;
+  const { status, data } = (error as { response: { status: number; data: unknown } }).response;
+  if (status === 403 && TASK_REFUSALS.has(codeOf(data))) return false;
   return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
+}
+
+/**
+ * The server's refusals of one task change that come with a 403: kept, such a change would stop
+ * every later run at the same place and hold back the whole queue for good.
+ */
+const TASK_REFUSALS: ReadonlySet<string | undefined> = new Set(['TASK_NOT_YOURS', 'RESIDENT_NOT_ASSIGNED']);
+
+function codeOf(data: unknown): string | undefined {
+  const code = typeof data === 'object' && data !== null ? (data as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : undefined;
 }
 
 /**
