@@ -200,6 +200,14 @@ async function replayThousand(dir: string): Promise<void> {
         return PendingMutation.create({ clientId: `bench-${i}`, kind: 'start', taskId: row.id as number, createdAt: at, qrToken: row.apartmentQrToken as string, startedAt: at });
       });
 
+    // A first round of the same requests warms up the server and the client, so that neither of
+    // the two timed loops below pays for it.
+    const warmUp = client(running.url, await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword));
+    for (const change of changes()) {
+      await warmUp.post(`/me/tasks/${change.taskId}/start`, { qrToken: change.qrToken, startedAt: change.startedAt, clientId: `warm-${change.clientId}` });
+    }
+    running.standIn.reset();
+
     // The synchroniser's way: one request at a time, each answer stored and the change removed.
     const token = await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword);
     const files = new DirectoryFileStore(dir);
