@@ -11,6 +11,8 @@ export interface AppNavigation {
   readonly stack: NavigationStack;
 }
 
+const BACK_WAIT_MS = 1000;
+
 function locationText(location: { pathname: string; search: string }): string {
   return location.pathname + location.search;
 }
@@ -24,18 +26,56 @@ function layerKeyOf(state: unknown): string | undefined {
  * The stack over React Router's history. Every change of the session starts a new navigation at
  * "/login", from which the redirect sends the user on; the very first one starts at the location
  * the app was opened with.
+ *
+ * The browser carries out a back later, after whatever the page does next: a push or a replace
+ * made meanwhile would be undone by it. So while a back of the stack's own is under way the next
+ * history changes wait for it, and its arrival is not taken for the user going back.
  */
 function connect(router: DataRouter, auth: AuthStore): NavigationStack {
+  let backsUnderWay = 0;
+  let waiting: (() => void)[] = [];
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const release = () => {
+    while (backsUnderWay === 0 && waiting.length > 0) {
+      const [next, ...rest] = waiting;
+      waiting = rest;
+      next!();
+    }
+  };
+  const whenSettled = (change: () => void) => {
+    if (backsUnderWay > 0) waiting.push(change);
+    else change();
+  };
   const stack = new NavigationStack(
     {
-      push: (location, layer) => void router.navigate(location, { state: { layer } }),
-      replace: (location, layer) => void router.navigate(location, { replace: true, state: { layer } }),
-      back: () => void router.navigate(-1),
+      push: (location, layer) => whenSettled(() => void router.navigate(location, { state: { layer } })),
+      replace: (location, layer) => whenSettled(() => void router.navigate(location, { replace: true, state: { layer } })),
+      back: () =>
+        whenSettled(() => {
+          backsUnderWay++;
+          // A back the browser never carries out must not hold the navigation for good.
+          clearTimeout(giveUp);
+          giveUp = setTimeout(() => {
+            backsUnderWay = 0;
+            release();
+          }, BACK_WAIT_MS);
+          void router.navigate(-1);
+        }),
     },
     () => AuthState.userOf(auth.getState().state),
   );
+  // The router also notifies for changes that are no navigation; a location is handled once.
+  let handled = router.state.location;
   router.subscribe((state) => {
-    if (state.historyAction === 'POP') stack.onHistoryPop(locationText(state.location), layerKeyOf(state.location.state));
+    if (state.historyAction !== 'POP' || state.location === handled) return;
+    handled = state.location;
+    if (backsUnderWay === 0) {
+      stack.onHistoryPop(locationText(state.location), layerKeyOf(state.location.state));
+      return;
+    }
+    backsUnderWay--;
+    if (backsUnderWay === 0) clearTimeout(giveUp);
+    release();
   });
   const opened = locationText(router.state.location);
   stack.reset(opened === '/' ? '/login' : opened);
