@@ -265,6 +265,17 @@ describe('TaskOfflineStore', () => {
       expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new', 'next']);
     });
 
+    it('an unreadable file that disappears before it could be moved aside does not block later writes', async () => {
+      const files = new MemoryFileStore({ [FILE]: JSON.stringify({ cache: {}, queue: [good('a')] }) });
+      files.failNext('readText', { name: FILE });
+      files.failNext('rename', { name: FILE });
+      const store = open(files);
+      expect(await store.queue()).toEqual([]);
+      files.files.delete(FILE);
+      await store.enqueue(makeMutation({ clientId: 'new' }));
+      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new']);
+    });
+
     it('an offline change whose write fails leaves memory as it was', async () => {
       const files = new MemoryFileStore();
       const store = open(files);

@@ -251,8 +251,9 @@ export class TaskOfflineStore {
 
   /**
    * A replayed change the server accepted: its answer replaces the stored copies (unless a later
-   * change of the task still waits) and the change leaves the queue, in one write. With `deferWrite` only memory changes now and the file follows
-   * at the next write or `flush()`; until then a crash leaves the change queued, to be sent again.
+   * change of the task still waits) and the change leaves the queue, in one write. With
+   * `deferWrite` only memory changes now and the file follows at the next write or `flush()`;
+   * until then a crash leaves the change queued, to be sent again.
    */
   settle(task: Task, clientId: string, options: { deferWrite?: boolean } = {}): Promise<void> {
     return this.guarded(async () => {
@@ -363,7 +364,13 @@ export class TaskOfflineStore {
       this.unreadableInPlace = false;
       this.report(`unreadable file moved to ${aside}`, cause);
     } catch (error) {
-      this.report('unreadable file could not be moved aside', error);
+      try {
+        // Gone meanwhile: nothing is left to keep.
+        if (!(await this.files.exists(this.fileName))) this.unreadableInPlace = false;
+      } catch {
+        // Still unknown: the file stays protected.
+      }
+      if (this.unreadableInPlace) this.report('unreadable file could not be moved aside', error);
     }
   }
 
