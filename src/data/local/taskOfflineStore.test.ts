@@ -265,6 +265,28 @@ describe('TaskOfflineStore', () => {
       expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new', 'next']);
     });
 
+    it('an offline change is seen by reads only once it is saved, so a failed one is never replayed', async () => {
+      let release!: () => void;
+      class SlowFiles extends MemoryFileStore {
+        override async writeText(name: string, text: string): Promise<void> {
+          await new Promise<void>((done) => (release = done));
+          return super.writeText(name, text);
+        }
+      }
+      const files = new SlowFiles({ [FILE]: JSON.stringify({ cache: { 'me|2025-03-07': [taskJson()] }, queue: [] }) });
+      const store = open(files);
+      await store.queue();
+      files.failNext('rename');
+      const change = store.applyOffline(1, (stored) => ({ task: Task.copyWith(stored!, { status: 'in_progress' }), mutation: makeMutation(), result: 'ok' }));
+      await vi.waitFor(() => expect(release).toBeDefined());
+      // A run that starts now reads the queue while the write is under way.
+      expect(await store.queue()).toEqual([]);
+      expect((await store.findTask(1))!.status).toBe('pending');
+      release();
+      await expect(change).rejects.toThrow();
+      expect(await store.queue()).toEqual([]);
+    });
+
     it('an unreadable file that disappears before it could be moved aside does not block later writes', async () => {
       const files = new MemoryFileStore({ [FILE]: JSON.stringify({ cache: {}, queue: [good('a')] }) });
       files.failNext('readText', { name: FILE });
@@ -286,7 +308,7 @@ describe('TaskOfflineStore', () => {
       expect(await store.queue()).toEqual([]);
       expect((await store.findTask(1))!.status).toBe('pending');
       // Nor does a restart find it in the temporary file.
-      expect((await open(files).queue())).toEqual([]);
+      expect(await open(files).queue()).toEqual([]);
       await store.putCache('me|2025-03-08', []);
       expect(fileJson(files).queue).toEqual([]);
     });

@@ -236,11 +236,10 @@ export class TaskOfflineStore {
       const decision = decide(findIn(current, taskId));
       if ('task' in decision) {
         try {
-          await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) });
+          // Seen only once saved: a caller told of a failure must not find the change sent all
+          // the same (by a run that read the queue meanwhile), nor back from the temporary file.
+          await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) }, { seenOnceSaved: true });
         } catch (error) {
-          // Its caller hears of a failure: the change must not go out later all the same, nor
-          // come back from a temporary file that was written but not renamed.
-          this.snapshot = current;
           await this.discardTemporary();
           throw error;
         }
@@ -385,18 +384,24 @@ export class TaskOfflineStore {
     }
   }
 
-  /** Memory first (every read sees the new state at once), then the file. */
-  private async write(snapshot: Snapshot): Promise<void> {
+  /**
+   * Memory first (every read sees the new state at once), then the file; or, `seenOnceSaved`,
+   * memory only once the file holds the new state, so that a failed write leaves no trace.
+   */
+  private async write(snapshot: Snapshot, options: { seenOnceSaved?: boolean } = {}): Promise<void> {
     const frozen: Snapshot = Object.freeze({ cache: snapshot.cache, queue: snapshot.queue });
-    this.snapshot = frozen;
-    this.unwritten = true;
+    if (!options.seenOnceSaved) {
+      this.snapshot = frozen;
+      this.unwritten = true;
+    }
     await this.keepDamagedCopy();
     if (this.pendingCopy) throw new Error(`${this.fileName}: the damaged file could not be kept, so it is not replaced`);
     await this.moveUnreadableAside();
     if (this.unreadableInPlace) throw new Error(`${this.fileName}: the unreadable file could not be moved aside, so it is not replaced`);
     await this.files.writeText(this.tempName, serialise(frozen));
     await this.files.rename(this.tempName, this.fileName);
-    if (this.snapshot === frozen) this.unwritten = false;
+    this.snapshot = frozen;
+    this.unwritten = false;
   }
 }
 
