@@ -44,9 +44,9 @@ export interface TaskSyncTriggers {
 /**
  * Whether a failed replay keeps its change (and stops the run) rather than dropping it. Only a
  * real refusal (an error status other than the ones below, or a 403 that names the task as not
- * the employee's) and a success answer that cannot be read drop a change. A passing outage or an expired session (401, 403, 408, 429, 5xx), no
- * response, and a request that never went out (the token could not be read, ...) keep it: the
- * server never decided on it.
+ * the employee's) and a success answer that cannot be read drop a change. A passing outage or
+ * an expired session (401, 403, 408, 429, 5xx), no response, and a request that never went out
+ * (the token could not be read, ...) keep it: the server never decided on it.
  */
 export function isWorthRetrying(error: unknown): boolean {
   if (error instanceof UnreadableAnswerError) return false;
