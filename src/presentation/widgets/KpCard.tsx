@@ -1,4 +1,5 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { fromInnerControl } from './innerControl.ts';
 import styles from './KpCard.module.css';
 
 export interface KpCardProps {
@@ -16,7 +17,10 @@ export function KpCard({ title, subtitle, actions, children, onTap }: KpCardProp
     ? {
         role: 'button',
         tabIndex: 0,
-        onClick: () => onTap(),
+        // A control of the card's own (a button in its body) answers alone, as in a list row.
+        onClick: (e: MouseEvent) => {
+          if (!fromInnerControl(e)) onTap();
+        },
         onKeyDown: (e: KeyboardEvent) => {
           if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
             e.preventDefault();

@@ -50,6 +50,28 @@ describe('KpCard', () => {
   });
 });
 
+describe('a tappable KpCard', () => {
+  it.each([
+    ['its body text', 1, 'Séjour de Jean'],
+    ['its title', 1, 'Séjour'],
+    ['a button in its body', 0, 'Archiver'],
+    ['a button among its actions', 0, 'Modifier'],
+  ])('a tap on %s runs onTap %d time(s)', (_where, times, target) => {
+    const onTap = vi.fn();
+    const inner = vi.fn();
+    render(
+      <KpCard title="Séjour" actions={[<KpIconAction.edit key="e" onPressed={inner} />]} onTap={onTap}>
+        <p>Séjour de Jean</p>
+        <KpButton label="Archiver" onPressed={inner} />
+      </KpCard>,
+    );
+    const node = screen.queryByRole('button', { name: target }) ?? screen.getByText(target, { exact: true });
+    fireEvent.click(node);
+    expect(onTap).toHaveBeenCalledTimes(times);
+    expect(inner).toHaveBeenCalledTimes(1 - times);
+  });
+});
+
 describe('outlined and add buttons', () => {
   it.each([
     ['KpIconAction.edit', (on?: () => void) => <KpIconAction.edit onPressed={on} />, 'Modifier'],
