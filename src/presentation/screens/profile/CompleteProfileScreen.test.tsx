@@ -73,6 +73,19 @@ describe('CompleteProfileScreen', () => {
     expect(completeProfile).not.toHaveBeenCalled();
   });
 
+  it('a second tap before the busy state shows sends nothing more', async () => {
+    signInAs(['ROLE_GERANT']);
+    render(<CompleteProfileScreen />);
+    fillNames('Claire', 'Martin');
+    submit();
+    submit();
+    await waitFor(() => expect(completeProfile).toHaveBeenCalledTimes(1));
+    await act(async () => answers[0]!('Erreur réseau.'));
+    // Once the request has failed, the button sends again.
+    submit();
+    await waitFor(() => expect(completeProfile).toHaveBeenCalledTimes(2));
+  });
+
   it('is busy during the request (sign-out disabled), then shows a failure above the button', async () => {
     signInAs(['ROLE_GERANT']);
     render(<CompleteProfileScreen />);

@@ -33,11 +33,15 @@ export function CompleteProfileScreen() {
     };
   }, []);
 
+  // The busy state reaches the button only at the next frame; a second tap before it sends nothing.
+  const submitting = useRef(false);
   const submit = async (employee: boolean) => {
+    if (submitting.current) return;
+    submitting.current = true;
     const values = await validateForm(form);
-    if (!values) return;
-    if (employee && availabilities.current.length === 0) {
-      setError('Sélectionnez au moins un jour travaillé.');
+    if (!values || (employee && availabilities.current.length === 0)) {
+      submitting.current = false;
+      if (values) setError('Sélectionnez au moins un jour travaillé.');
       return;
     }
     setBusy(true);
@@ -47,6 +51,7 @@ export function CompleteProfileScreen() {
     const message = await authProvider.getState().completeProfile(body);
     // On success the session change takes the user home; the busy state stays until then.
     if (!shown.current || message === null) return;
+    submitting.current = false;
     setBusy(false);
     setError(message);
   };
