@@ -146,6 +146,19 @@ describe('KpFilterBar search text', () => {
     expect(calls).toEqual([]);
   });
 
+  it('a mere move of the cursor restarts the pause', () => {
+    const calls: Call[] = [];
+    render(<Host calls={calls} />);
+    type('ab');
+    wait(300);
+    field().setSelectionRange(1, 1);
+    fireEvent.select(field());
+    wait(300);
+    expect(calls).toEqual([]);
+    wait(50);
+    expect(calls).toEqual([['search', 'ab']]);
+  });
+
   it('starts from the screen query and reports nothing after it is disposed', () => {
     const calls: Call[] = [];
     const { unmount } = render(<Host calls={calls} initialQuery="mar" />);
@@ -219,6 +232,29 @@ describe('KpFilterBar filter drop-down', () => {
       ['filter', null],
     ]);
     expect(screen.getByTitle('Rôle')).toHaveTextContent('Rôle');
+  });
+
+  it('a finger held on the button shows the filter label as its tooltip and opens no menu', () => {
+    vi.useFakeTimers();
+    try {
+      const calls: Call[] = [];
+      render(<Host calls={calls} />);
+      const button = screen.getByTitle('Rôle');
+      fireEvent.pointerDown(button, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Rôle');
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
+      fireEvent.click(button);
+      expect(screen.queryByRole('menu')).toBeNull();
+      // A tap still opens it.
+      fireEvent.pointerDown(button, { pointerType: 'touch' });
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
+      fireEvent.click(button);
+      expect(screen.getByRole('menu')).toBeInTheDocument();
+      expect(calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

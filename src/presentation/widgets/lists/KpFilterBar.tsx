@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Check, ChevronDown, Search, X } from 'lucide-react';
+import { useLongPressTooltip } from '@/presentation/widgets/KpTooltip.tsx';
 import styles from './KpFilterBar.module.css';
 
 /** One entry of the filter drop-down; an entry without value stands for "no filter". */
@@ -157,6 +158,8 @@ interface FilterDropdownProps<T> {
 function FilterDropdown<T>({ label, value, options, onChanged }: FilterDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
+  // A finger has no hover: a long press shows the tooltip instead of opening the menu.
+  const tooltip = useLongPressTooltip(label);
   const chosen = value === null ? undefined : options.find((o) => Object.is(o.value, value));
   const active = value !== null;
 
@@ -180,12 +183,14 @@ function FilterDropdown<T>({ label, value, options, onChanged }: FilterDropdownP
         title={label}
         aria-haspopup="menu"
         aria-expanded={open}
+        {...tooltip.handlers}
         onClick={() => setOpen((o) => !o)}
       >
         {chosen?.color && <span className={styles.dot} style={{ background: chosen.color }} aria-hidden />}
         <span className={styles.caption}>{chosen?.label ?? label}</span>
         <ChevronDown size={16} className={styles.chevron} aria-hidden />
       </button>
+      {tooltip.tip}
       {open && (
         <>
           <div className={styles.scrim} data-testid="filter-menu-scrim" onClick={close} />
