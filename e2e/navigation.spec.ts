@@ -24,6 +24,9 @@ test('the scan button opens the scanner above the shell; back, from the system o
   await expect(page).toHaveURL(/\/staff\/scan$/);
   await expect(page.getByRole('heading', { name: 'Scanner un QR code' })).toBeVisible();
   await expect(nav).toBeHidden();
+  // The logo and title come 12 px after the back button's 56 px slot.
+  const logo = page.locator('[data-location="/staff/scan"] header img');
+  await expect.poll(async () => (await logo.boundingBox())?.x).toBe(68);
   await page.screenshot({ path: `${shotDir}/pushed-scan.png` });
 
   await pressSystemBack(page);

@@ -103,6 +103,11 @@ test('the form explains what is missing and sends nothing', async ({ page }) => 
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Veuillez saisir un email valide.')).toBeVisible();
   expect(sent).toEqual([]);
+  // The field's label stays grey, focused and in error alike; the border shows both.
+  await page.getByLabel('Adresse email').focus();
+  const field = page.locator('label', { hasText: 'Adresse email' });
+  await expect(field).toHaveCSS('color', 'rgb(110, 114, 131)');
+  await expect(page.locator('label', { hasText: 'Mot de passe' })).toHaveCSS('color', 'rgb(110, 114, 131)');
 });
 
 test('a stored session opens on the user’s area when the server does not answer', async ({ page }) => {
