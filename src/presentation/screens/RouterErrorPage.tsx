@@ -10,7 +10,7 @@ export function RouterErrorPage({ location, redirects }: { location: string; red
   return (
     <KpScaffold appBar={<KpAppBar title="Page introuvable" />}>
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'flex-start' }}>
-        <p>{redirects ? `Trop de redirections : ${redirects.join(' → ')}` : `Aucune page ne correspond à « ${location} ».`}</p>
+        <p>{redirects ? `Trop de redirections\u00a0: ${redirects.join(' → ')}` : `Aucune page ne correspond à «\u00a0${location}\u00a0».`}</p>
         <KpButton label="Retour à l’accueil" onPressed={() => go(Paths.login)} />
       </div>
     </KpScaffold>
