@@ -70,13 +70,9 @@ try {
     await page.goto(`http://127.0.0.1:${webPort}/login`, { waitUntil: 'commit' });
     // Interactive: the sign-in button is drawn and enabled, and the main thread answers.
     await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible' });
+    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Se connecter' && !b.disabled));
     const interactiveAt = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Se connecter' && !b.disabled);
-          if (!button) return resolve(-1);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-        }),
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
     );
     // Let late tasks show, then sum the blocking part (beyond 50 ms) of every long task until then.
     await page.waitForTimeout(500);
