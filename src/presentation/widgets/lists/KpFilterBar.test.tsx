@@ -268,6 +268,15 @@ describe('KpFilterBar filter drop-down', () => {
         expect(exit).not.toHaveBeenCalled();
       },
     ],
+    [
+      'the system back button once the focus has left the entries',
+      () => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        const exit = vi.fn();
+        act(() => void handleBackButton({ canPop: true, pop: exit } as unknown as NavigationStack, exit));
+        expect(exit).not.toHaveBeenCalled();
+      },
+    ],
   ])('closing the menu with %s reports nothing', (_case, dismiss) => {
     const calls: Call[] = [];
     render(<Host calls={calls} />);

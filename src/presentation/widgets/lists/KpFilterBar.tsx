@@ -173,6 +173,18 @@ function FilterDropdown<T>({ label, value, options, onChanged }: FilterDropdownP
       close();
     }
   };
+  // Escape also where the focus is outside the menu (a touch on its padding leaves it on the
+  // page): the system back button closes open menus with an Escape sent to the focused element.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      setOpen(false);
+      buttonRef.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
 
   return (
     <div className={styles.dropdown}>
