@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { matchLocation } from './routeTable.tsx';
 
@@ -44,4 +45,33 @@ describe('matchLocation', () => {
       expect(matchLocation(location)).toBeNull();
     },
   );
+});
+
+describe('what a route hands its screen', () => {
+  const record = Object.freeze({ id: 12, lastName: 'Durand' });
+  it.each([
+    ['/residents/12', record, { id: 12, resident: record }],
+    ['/residents/12', undefined, { id: 12, resident: undefined }],
+    ['/staff/patient/0031', record, { id: 31, resident: record }],
+    ['/residents/form', record, { resident: record }],
+    ['/stays/form', record, { stay: record }],
+    ['/apartments/form', undefined, { apartment: undefined }],
+    ['/users/form', record, { user: record }],
+    ['/leaves/form', record, { leave: record }],
+    ['/stays/9', record, { id: 9 }],
+    ['/users/4', undefined, { id: 4 }],
+    ['/apartments/centre/2', undefined, { id: 2 }],
+    ['/apartments/batiment/3', undefined, { id: 3 }],
+    ['/apartments/15', undefined, { id: 15 }],
+    ['/accounting/invoices/7', undefined, { id: 7 }],
+    ['/accounting/invoices/7/justificatifs', undefined, { id: 7 }],
+    ['/staff/scan', record, { pickMode: false }],
+    ['/tasks', record, {}],
+    ['/apartments/config', record, {}],
+    ['/staff/profile/edit', record, {}],
+  ])('%s with %o builds its screen with %o', (location, extra, props) => {
+    const m = matchLocation(location, extra);
+    if (m?.kind !== 'screen') throw new Error(`no screen at ${location}`);
+    expect((m.build() as ReactElement).props).toStrictEqual(props);
+  });
 });
