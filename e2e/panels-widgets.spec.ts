@@ -198,4 +198,21 @@ test.describe('offline sync banner and filter bar', () => {
     await page.getByRole('button', { name: 'Effacer', exact: true }).click();
     expect(await panelEvents(page)).toEqual(['search:du', 'filter:ROLE_ACCOUNTANT', 'search:', 'filter:null']);
   });
+
+  test('a finger held on the filter button shows its tooltip and opens no menu; a tap opens it', async ({ page }) => {
+    await openPanel(page, 'filter');
+    const button = page.getByTitle('Rôle');
+    const box = (await button.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('tooltip')).toHaveText('Rôle');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await button.tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    expect(await panelEvents(page)).toEqual([]);
+  });
 });
