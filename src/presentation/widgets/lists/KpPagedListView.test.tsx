@@ -68,6 +68,7 @@ describe('KpPagedListView footer', () => {
       'error',
       stateOf(20, { loadMoreError: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }),
     ],
+    ['the last next page failed without a message', 'error', stateOf(20, { loadMoreError: '' })],
   ])('when %s shows: %s', (_case, footer, state) => {
     renderList(state);
     expect(screen.getAllByRole('listitem')).toHaveLength(20);
@@ -75,8 +76,7 @@ describe('KpPagedListView footer', () => {
       footer === 'spinner',
     );
     expect(screen.queryByRole('button', { name: 'Réessayer' }) !== null).toBe(footer === 'error');
-    if (footer === 'error')
-      expect(screen.getByText('Impossible de joindre le serveur. Vérifiez votre connexion.')).toBeInTheDocument();
+    if (state.loadMoreError) expect(screen.getByText(state.loadMoreError)).toBeInTheDocument();
   });
 
   it('an empty list (0 pages) shows the empty element and no footer', () => {
@@ -102,6 +102,7 @@ describe('KpPagedListView asking for the next page', () => {
     ['a next page is loading', stateOf(20, { isLoadingMore: true })],
     ['the last page is fetched', stateOf(20, { page: 3 })],
     ['the last next page failed', stateOf(20, { loadMoreError: 'Erreur serveur' })],
+    ['the last next page failed without a message', stateOf(20, { loadMoreError: '' })],
   ])('asks for nothing at the very end while %s', (_case, state) => {
     const { list, onLoadMore } = renderList(state);
     scrollTo(list, 1400);

@@ -30,7 +30,7 @@ export interface KpPagedListViewProps<T> {
 }
 
 function wantsMore(state: KpPagedListState<unknown>): boolean {
-  return state.page < state.pages && !state.isLoadingMore && !state.loadMoreError;
+  return state.page < state.pages && !state.isLoadingMore && state.loadMoreError === null;
 }
 
 export function KpPagedListView<T>({
@@ -86,7 +86,7 @@ export function KpPagedListView<T>({
   }, [fillViewport]);
 
   const hasItems = state.items.length > 0;
-  const showFooter = hasItems && (state.isLoadingMore || !!state.loadMoreError || state.page < state.pages);
+  const showFooter = hasItems && (state.isLoadingMore || state.loadMoreError !== null || state.page < state.pages);
 
   return (
     <div className={styles.frame}>
@@ -132,7 +132,7 @@ export function KpPagedListView<T>({
             </div>
             {showFooter && (
               <div className={styles.footer}>
-                {state.loadMoreError ? (
+                {state.loadMoreError !== null ? (
                   <div className={styles.error}>
                     <p className={styles.errorText}>{state.loadMoreError}</p>
                     <button type="button" className={styles.retry} onClick={() => onLoadMore()}>
