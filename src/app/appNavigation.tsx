@@ -2,6 +2,7 @@ import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { AuthState } from '@/domain/providers/authProvider.ts';
 import type { AuthStore } from '@/domain/providers/authProvider.ts';
 import { NavigationHost } from '@/presentation/navigation/NavigationHost.tsx';
+import { matchLocation } from '@/presentation/navigation/routeTable.tsx';
 import { NavigationStack } from '@/presentation/navigation/stack.ts';
 
 type DataRouter = ReturnType<typeof createBrowserRouter>;
@@ -12,6 +13,12 @@ export interface AppNavigation {
 }
 
 const BACK_WAIT_MS = 1000;
+
+function sameShell(a: string, b: string): boolean {
+  const x = matchLocation(a);
+  const y = matchLocation(b);
+  return x?.kind === 'shell' && y?.kind === 'shell' && x.shell === y.shell;
+}
 
 function locationText(location: { pathname: string; search: string }): string {
   return location.pathname + location.search;
@@ -63,6 +70,7 @@ function connect(router: DataRouter, auth: AuthStore): NavigationStack {
         }),
     },
     () => AuthState.userOf(auth.getState().state),
+    sameShell,
   );
   // The router also notifies for changes that are no navigation; a location is handled once.
   let handled = router.state.location;

@@ -69,6 +69,22 @@ describe('the navigation', () => {
     expect(await heading('Tableau de bord')).toBe(dashboard);
   });
 
+  it('going to another tab of the shell, from it or from a screen above it, keeps the tabs it has built', async () => {
+    const { stack } = start(['ROLE_GERANT']);
+    const dashboard = await heading('Tableau de bord');
+    act(() => stack.go('/stays'));
+    const stays = await heading('Hébergement');
+    expect(dashboard).toBeInTheDocument();
+    act(() => void stack.push('/tasks'));
+    await heading('Tâches');
+    act(() => stack.go('/dashboard'));
+    expect(await heading('Tableau de bord')).toBe(dashboard);
+    expect(stays).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Tâches' })).toBeNull();
+    const nav = screen.getByRole('navigation', { name: 'Navigation du gérant' });
+    expect(within(nav).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  });
+
   it('draws a screen the caller built above the shell, which keeps its location', async () => {
     const { stack, router } = start(['ROLE_EMPLOYEE']);
     await heading('Ma journée');

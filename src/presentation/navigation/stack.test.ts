@@ -91,6 +91,27 @@ describe('NavigationStack', () => {
     expect(calls.at(-1)).toBe('replace /stays');
   });
 
+  it('goes to a tab of the shell at the bottom in that shell, closing the screens above it', async () => {
+    const history = fakeHistory();
+    const managerTabs = ['/dashboard', '/apartments', '/stays', '/users', '/leaves'];
+    const sameShell = (a: string, b: string) => managerTabs.includes(a) && managerTabs.includes(b);
+    const stack = new NavigationStack(history.port, () => manager, sameShell);
+    stack.reset('/dashboard');
+    const shell = stack.layers[0]!;
+    const form = stack.push('/stays/form');
+    stack.go('/stays');
+    await expect(form).resolves.toBeUndefined();
+    expect(stack.layers).toHaveLength(1);
+    expect(stack.layers[0]).toMatchObject({ key: shell.key, location: '/stays' });
+    expect(history.calls.at(-1)).toBe('replace /stays');
+    // The entry left under it, made on "/dashboard", shows that tab again.
+    stack.onHistoryPop('/dashboard', shell.key);
+    expect(stack.layers[0]).toMatchObject({ key: shell.key, location: '/dashboard' });
+    // Anywhere else is a new stack.
+    stack.go('/tasks');
+    expect(stack.layers.map((l) => [l.location, l.key === shell.key])).toEqual([['/tasks', false]]);
+  });
+
   it('opens an entry the stack does not know (forward, reload) afresh from its location alone', () => {
     const { stack } = stackFor();
     stack.reset('/dashboard');

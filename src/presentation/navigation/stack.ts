@@ -38,9 +38,14 @@ export class NavigationStack {
   readonly store: StoreApi<StackState> = createStore<StackState>(() => ({ layers: [] }));
   private readonly settlers = new Map<string, (result: unknown) => void>();
 
+  /**
+   * `sameShell` tells whether two locations are tabs of one shell: going from one to the other
+   * keeps that shell and the tabs it has built, as a tab change does.
+   */
   constructor(
     private readonly history: HistoryPort,
     private readonly currentUser: () => RedirectUser | null,
+    private readonly sameShell: (a: string, b: string) => boolean = () => false,
   ) {}
 
   /** The signed-in user the redirects run with. */
@@ -101,9 +106,19 @@ export class NavigationStack {
     });
   }
 
-  /** Replaces the whole stack with `location`. */
+  /** Replaces the whole stack with `location`; a tab of the shell at the bottom is shown in that shell. */
   go(location: string, extra?: unknown): void {
-    this.replaceAll(this.resolvedLayer(location, extra));
+    const layer = this.resolvedLayer(location, extra);
+    const shell = this.layers[0];
+    if (!shell || shell.page || shell.redirectLoop || layer.redirectLoop || !this.sameShell(shell.location, layer.location)) {
+      this.replaceAll(layer);
+      return;
+    }
+    const removed = this.layers.slice(1);
+    const moved: Layer = Object.freeze({ ...shell, location: layer.location });
+    this.store.setState({ layers: [moved] });
+    for (const l of removed) this.settle(l.key, undefined);
+    this.history.replace(moved.location, moved.key);
   }
 
   /** Closes the top screen, handing `result` to the push that opened it. */
@@ -136,8 +151,11 @@ export class NavigationStack {
       return;
     }
     const removed = this.layers.slice(index + 1);
-    if (removed.length === 0) return;
-    this.store.setState({ layers: this.layers.slice(0, index + 1) });
+    const found = this.layers[index]!;
+    // A shell whose tab changed since that entry was made shows the entry's tab again.
+    const kept = found.location !== location && this.sameShell(found.location, location) ? Object.freeze({ ...found, location }) : found;
+    if (removed.length === 0 && kept === found) return;
+    this.store.setState({ layers: [...this.layers.slice(0, index), kept] });
     for (const l of removed) this.settle(l.key, undefined);
   }
 
