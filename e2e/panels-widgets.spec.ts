@@ -199,6 +199,29 @@ test.describe('offline sync banner and filter bar', () => {
     expect(await panelEvents(page)).toEqual(['search:du', 'filter:ROLE_ACCOUNTANT', 'search:', 'filter:null']);
   });
 
+  test('above a list, the filter menu lies over the rows and takes the taps on its entries', async ({ page }) => {
+    await openPanel(page, 'filter-list', 'rows=60&size=20');
+    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await page.getByTitle('Rôle').tap();
+    const entry = page.getByRole('menuitemradio', { name: 'Comptable' });
+    // The entry itself, not a row under it, is what a finger on its centre hits.
+    const box = (await entry.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="menuitemradio"]')?.textContent ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe('Comptable');
+    await page.screenshot({ path: `${shotDir}/panels-filter-over-list.png` });
+    // A tap beside the menu closes it, and the row under that tap is not opened.
+    await page.touchscreen.tap(100, 400);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await page.getByTitle('Rôle').tap();
+    await entry.tap();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect((await panelEvents(page)).filter((e) => !e.startsWith('fetch'))).toEqual(['filter:ROLE_ACCOUNTANT']);
+    expect((await panelEvents(page)).some((e) => e.startsWith('tap'))).toBe(false);
+  });
+
   test('a finger held on the filter button shows its tooltip and opens no menu; a tap opens it', async ({ page }) => {
     await openPanel(page, 'filter');
     const button = page.getByTitle('Rôle');

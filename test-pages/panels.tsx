@@ -271,6 +271,13 @@ function BannerPanel() {
 const panels: Record<string, () => ReactNode> = {
   list: () => <ListPanel />,
   filter: () => <FilterPanel />,
+  // The two as a list screen stacks them: the bar above the list that fills the rest.
+  'filter-list': () => (
+    <>
+      <FilterPanel />
+      <ListPanel />
+    </>
+  ),
   editor: () => <EditorPanel />,
   banner: () => <BannerPanel />,
   documents: () => (
@@ -289,7 +296,8 @@ function TestPage() {
   const name = params.get('panel') ?? 'list';
   const panel = panels[name];
   useEffect(() => {
-    if (['list', 'filter', 'editor'].includes(name) && params.get('preload') !== '1') window.__panels.ready = true;
+    if (['list', 'filter', 'filter-list', 'editor'].includes(name) && params.get('preload') !== '1')
+      window.__panels.ready = true;
   }, [name]);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
