@@ -33,6 +33,10 @@ function wantsMore(state: KpPagedListState<unknown>): boolean {
   return state.page < state.pages && !state.isLoadingMore && state.loadMoreError === null;
 }
 
+/**
+ * A paged server list that scrolls itself: give it the height left in a full-height column (a
+ * flex child), not a parent that grows with it, or it never overflows and asks for every page.
+ */
 export function KpPagedListView<T>({
   state,
   itemBuilder,
