@@ -152,6 +152,34 @@ test('a finger pulling down from the top refreshes the list; a finger drag up sc
   expect((await events(page)).filter((e) => e === 'refresh')).toHaveLength(1);
 });
 
+test('after a jump far down, scrolling back up moves the rows by as much as the wheel', async ({ page }) => {
+  await open(page, 'rows=2000&size=20&preload=1');
+  await expect(held(page)).toHaveAttribute('aria-rowcount', '2000');
+  await list(page).evaluate((el) => el.scrollTo({ top: 60_000 }));
+  await page.waitForTimeout(200);
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const moves: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    // A row a little below the top edge, and where it is.
+    const tracked = await list(page).evaluate((el) => {
+      const edge = el.getBoundingClientRect().top + 100;
+      const row = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')].find(
+        (r) => r.getBoundingClientRect().top >= edge,
+      )!;
+      return { index: row.dataset.index!, y: row.getBoundingClientRect().top };
+    });
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(80);
+    const y = await list(page).evaluate(
+      (el, index) => el.querySelector(`[data-index="${index}"]`)!.getBoundingClientRect().top,
+      tracked.index,
+    );
+    moves.push(Math.round(y - tracked.y));
+  }
+  expect(moves).toEqual(moves.map(() => 100));
+});
+
 test('the longest frame while scrolling 2,000 loaded rows with the CPU slowed 4x', async ({ page }) => {
   test.setTimeout(90_000);
   await open(page, 'rows=2000&size=20&preload=1');

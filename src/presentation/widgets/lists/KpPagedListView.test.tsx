@@ -18,6 +18,10 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return isList(this) ? metrics.clientHeight : 0;
   });
+  // Rows as high as counted before they are measured, unless a test says otherwise.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.index !== undefined ? ESTIMATED_ROW_HEIGHT : 0;
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -205,6 +209,34 @@ describe('KpPagedListView pull to refresh', () => {
 });
 
 describe('KpPagedListView with thousands of rows', () => {
+  it('keeps the row in view where it was when the rows drawn above it turn out lower than counted', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined ? 50 : 0;
+    });
+    metrics.scrollHeight = 150_000;
+    render(
+      <KpPagedListView
+        state={stateOf(2000, { page: 100, pages: 100 })}
+        itemBuilder={(item) => <span>{item}</span>}
+        onLoadMore={() => {}}
+        onRefresh={async () => {}}
+        empty={null}
+      />,
+    );
+    const list = screen.getByTestId('paged-list');
+    const holder = () => screen.getAllByRole('listitem')[0]!.parentElement!;
+    const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
+    const measured = drawn().length;
+    // Where the row at 50,000 px sits while the rows before it are counted, not measured.
+    const row = measured + Math.floor((50_000 - measured * 50) / ESTIMATED_ROW_HEIGHT);
+    const shownAt = measured * 50 + (row - measured) * ESTIMATED_ROW_HEIGHT - 50_000;
+    scrollTo(list, 50_000);
+    expect(drawn()).toContain(row);
+    const top = parseFloat(holder().style.paddingTop) + (row - drawn()[0]!) * 50;
+    expect(top - list.scrollTop).toBe(shownAt);
+    expect(list.scrollTop).toBeLessThan(50_000);
+  });
+
   it('builds only the rows near the visible part, standing in for the others with their space', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.index !== undefined ? 50 : 0;

@@ -81,19 +81,31 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
   const measure = useCallback(() => {
     const container = rowsRef.current;
     if (!container) return;
+    const el = scroller.current;
+    const top = el?.scrollTop ?? 0;
+    const assumed = offsetsRef.current;
     let changed = false;
+    let aboveShift = 0;
     for (const child of Array.from(container.children) as HTMLElement[]) {
       const index = child.dataset.index;
       if (index === undefined) continue;
       const h = child.offsetHeight;
       const i = Number(index);
-      if (heights.current[i] === undefined || Math.abs(heights.current[i]! - h) > 0.5) {
+      const before = heights.current[i];
+      if (before === undefined || Math.abs(before - h) > 0.5) {
+        // A row starting above the visible part that is not as high as it was counted moves the
+        // rows in view; the browser does not make up for it, as the space above is padding.
+        if (i < assumed.length - 1 && assumed[i]! < top) aboveShift += h - (before ?? ESTIMATED_ROW_HEIGHT);
         heights.current[i] = h;
         changed = true;
       }
     }
+    if (el && aboveShift !== 0) {
+      el.scrollTop = top + aboveShift;
+      view.current = { top: el.scrollTop, height: el.clientHeight };
+    }
     if (changed) remeasured();
-  }, []);
+  }, [scroller]);
 
   const observer = useRef<ResizeObserver | null>(null);
   const observedRows = useRef<HTMLElement | null>(null);
