@@ -205,18 +205,18 @@ function kindText<T>(kind: Kind<T>, value: T): string {
   return kind.text ? kind.text(value) : describeValue(value);
 }
 
-function readField<T>(spec: Field<T>, json: unknown): T | null {
+function readField<T>(descriptor: Field<T>, json: unknown): T | null {
   if (json === undefined || json === null) {
-    if (spec.presence === 'optional') return null;
-    if (spec.presence === 'default') return spec.fallback as T;
+    if (descriptor.presence === 'optional') return null;
+    if (descriptor.presence === 'default') return descriptor.fallback as T;
     throw new Mismatch('missing');
   }
-  return spec.kind.read(json);
+  return descriptor.kind.read(json);
 }
 
-function fieldEquals<T>(spec: Field<T>, a: T | null, b: T | null): boolean {
+function fieldEquals<T>(descriptor: Field<T>, a: T | null, b: T | null): boolean {
   if (a === null || b === null) return a === b;
-  return spec.kind.equals(a, b);
+  return descriptor.kind.equals(a, b);
 }
 
 // Lists, maps and nested plain objects given to create/copyWith are copied and frozen, like the reader's.
@@ -273,9 +273,9 @@ export function defineRecord<F extends Fields, M extends object = Record<never, 
   const toText = (value: RecordValue<F>): string => {
     const values = value as Record<string, unknown>;
     const parts = names.map((key) => {
-      const spec = fields[key] as Field<unknown>;
+      const descriptor = fields[key] as Field<unknown>;
       const item = values[key];
-      const text = item === null || item === undefined ? 'null' : spec.masked ? '***' : kindText(spec.kind, item);
+      const text = item === null || item === undefined ? 'null' : descriptor.masked ? '***' : kindText(descriptor.kind, item);
       return `${key}: ${text}`;
     });
     return `${name}(${parts.join(', ')})`;
@@ -310,11 +310,11 @@ export function defineRecord<F extends Fields, M extends object = Record<never, 
       const given = input as Record<string, unknown>;
       const values: Record<string, unknown> = {};
       for (const key of names) {
-        const spec = fields[key] as Field<unknown>;
+        const descriptor = fields[key] as Field<unknown>;
         const item = given[key];
         if (item !== undefined && item !== null) values[key] = freezeInput(item);
-        else if (spec.presence === 'default') values[key] = spec.fallback;
-        else if (spec.presence === 'optional') values[key] = null;
+        else if (descriptor.presence === 'default') values[key] = descriptor.fallback;
+        else if (descriptor.presence === 'optional') values[key] = null;
         else throw new TypeError(`${name}.${key} est requis`);
       }
       return seal(values);

@@ -23,7 +23,7 @@ import { withStandIn } from '@/data/api/standIn.testkit.ts';
 const server = withStandIn();
 /** The stand-in's injected faults: the next matching request gets this answer instead. */
 const injectFault = (fault: { method: string; path: string; status: number; body?: unknown }) =>
-  (server.get().standIn as unknown as { faults: { add(spec: typeof fault): void } }).faults.add(fault);
+  (server.get().standIn as unknown as { faults: { add(entry: typeof fault): void } }).faults.add(fault);
 const tokens: Record<string, string> = {};
 
 async function signIn(email: string): Promise<string> {

@@ -25,7 +25,7 @@ const { useStandIn: standInForThisFile } = (await import(/* @vite-ignore */ `${r
   useStandIn: typeof WithStandIn;
 };
 const server = standInForThisFile();
-type Faults = { add(spec: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number }): void };
+type Faults = { add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number }): void };
 const standIn = () =>
   server.get().standIn as unknown as {
     faults: Faults;

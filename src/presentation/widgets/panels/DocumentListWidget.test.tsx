@@ -23,7 +23,7 @@ const { useStandIn: standInForThisFile } = (await import(/* @vite-ignore */ `${r
 };
 const server = standInForThisFile();
 type Faults = {
-  add(spec: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void;
+  add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void;
 };
 type DocRow = {
   id: number;
