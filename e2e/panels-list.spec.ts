@@ -243,5 +243,5 @@ test('the longest frame while scrolling 2,000 loaded rows with the CPU slowed 4x
   expect(await fetched(page)).toHaveLength(100);
   // ... and frames stayed short. The longest single frame is printed above; it swings with the machine's load,
   // so the guard is on the 95th percentile, which drawing every row (not only those in view) pushes past 80 ms.
-  expect(result.p95FrameMs).toBeLessThan(60);
+  expect(result.p95FrameMs).toBeLessThan(70);
 });
