@@ -433,14 +433,13 @@ describe('TaskSync triggers and count', () => {
     expect(sync.store.getState().pendingCount).toBe(1);
   });
 
-  it('refreshCount counts the current session`s queue; the resume trigger runs the queue', async () => {
-    const resumes = new Set<() => void>();
-    const sync = build({ onResume: (l) => (resumes.add(l), () => resumes.delete(l)) });
+  it('refreshCount counts the current session`s queue; a run on request (as on resume) sends it', async () => {
+    const sync = build();
     await sync.firstRun;
     const ids = await queue(openTasks().slice(0, 3).map((t) => startOf(t)));
     await sync.store.getState().refreshCount();
     expect(sync.store.getState().pendingCount).toBe(3);
-    for (const l of resumes) l();
+    void sync.store.getState().syncNow();
     await vi.waitFor(() => expect(sync.store.getState().pendingCount).toBe(0));
     await expectNothingLostOrDoubled(ids);
   });

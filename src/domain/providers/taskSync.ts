@@ -5,7 +5,6 @@ import { queryClient } from '@/domain/providers/queryClient.ts';
 import { TASK_KEYS } from '@/domain/providers/taskProvider.ts';
 import { currentTaskScope, taskApiProvider, taskOfflineStoreProvider, taskScopeOf } from '@/domain/providers/taskRepositoryProvider.ts';
 import { createTaskSync, type TaskSyncStore } from '@/domain/providers/taskSyncEngine.ts';
-import { getAppLifecycle } from '@/platform/appLifecycle.ts';
 
 export { checklistItemPayload, createTaskSync, isWorthRetrying, SAVE_EVERY_CHANGES, SAVE_EVERY_MS } from '@/domain/providers/taskSyncEngine.ts';
 export type { TaskSyncDependencies, TaskSyncState, TaskSyncStore, TaskSyncTriggers } from '@/domain/providers/taskSyncEngine.ts';
@@ -27,7 +26,6 @@ export const taskSyncProvider = provider<TaskSyncStore>(
       },
       {
         onlineChanges: (listener) => connectivityServiceProvider.get().onlineChanges(listener),
-        onResume: (listener) => getAppLifecycle().onResume(listener),
         onSession: (listener) =>
           authProvider.subscribe((next, previous) =>
             listener({ scope: taskScopeOf(next.state), previousScope: taskScopeOf(previous.state), authenticated: next.state.kind === 'authenticated' }),

@@ -36,7 +36,6 @@ export interface TaskSyncDependencies {
 export interface TaskSyncTriggers {
   /** Each value tells whether the device is online after a connectivity change. */
   onlineChanges?: (listener: (online: boolean) => void) => () => void;
-  onResume?: (listener: () => void) => () => void;
   /** Each change of the session: the scopes after and before it, and whether someone is now signed in. */
   onSession?: (listener: (change: { scope: string; previousScope: string; authenticated: boolean }) => void) => () => void;
 }
@@ -195,7 +194,6 @@ export function createTaskSync(
     triggers.onlineChanges?.((online) => {
       if (online) void store.getState().syncNow();
     }),
-    triggers.onResume?.(() => void store.getState().syncNow()),
     triggers.onSession?.((change) => {
       if (change.scope === change.previousScope) return;
       void store.getState().refreshCount();
