@@ -1,21 +1,9 @@
 import axios from 'axios';
-import { Failure, GENERIC_FAILURE, Result, mapHttpError } from '@/core/result.ts';
+import { GENERIC_FAILURE, Result, mapHttpError } from '@/core/result.ts';
 import type { AuthApi } from '@/data/api/authApi.ts';
 import type { AuthResponseData, User } from '@/data/models/user.ts';
 import type { Resident } from '@/data/models/resident.ts';
-
-/** The HTTP client's error goes through the shared mapping; any other error is the generic failure. */
-function toFailure(error: unknown): Failure {
-  return axios.isAxiosError(error) ? mapHttpError(error) : GENERIC_FAILURE;
-}
-
-async function guard<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return Result.success(await call());
-  } catch (error) {
-    return Result.failure(toFailure(error));
-  }
-}
+import { guard } from '@/data/repositories/guard.ts';
 
 /** The answer to GET "/me" with the HTTP status of a refusal (null when no answer came or it succeeded). */
 export interface MeOutcome {
@@ -44,8 +32,8 @@ export class AuthRepository {
     try {
       return { result: Result.success(await this.api.me()), status: null };
     } catch (error) {
-      const status = axios.isAxiosError(error) ? (error.response?.status ?? null) : null;
-      return { result: Result.failure(toFailure(error)), status };
+      if (!axios.isAxiosError(error)) return { result: Result.failure(GENERIC_FAILURE), status: null };
+      return { result: Result.failure(mapHttpError(error)), status: error.response?.status ?? null };
     }
   }
 
