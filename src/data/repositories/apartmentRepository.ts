@@ -1,8 +1,9 @@
-import { Failure, Result } from '@/core/result.ts';
+import { Result } from '@/core/result.ts';
 import type { ApartmentApi, ApartmentListOptions } from '@/data/api/apartmentApi.ts';
 import type { Page } from '@/data/models/page.ts';
 import type { ApartmentModel } from '@/data/models/site.ts';
 import { fetchAllPages } from '@/data/repositories/fetchAll.ts';
+import { ownText } from '@/data/repositories/guard.ts';
 import { siteGuard, type SiteErrorTable } from '@/data/repositories/siteErrors.ts';
 
 const ERRORS: SiteErrorTable = {
@@ -20,7 +21,7 @@ async function guard<T>(call: () => Promise<T>): Promise<Result<T>> {
   try {
     return await siteGuard(ERRORS, call);
   } catch (error) {
-    return Result.failure(new Failure(error instanceof Error ? error.message : String(error)));
+    return Result.failure(ownText(error));
   }
 }
 
