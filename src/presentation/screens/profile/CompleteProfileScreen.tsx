@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { UserDisplay } from '@/data/models/user.ts';
 import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
@@ -10,6 +10,7 @@ import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { WeeklyAvailabilityEditor, type AvailabilityMap } from '@/presentation/widgets/panels/WeeklyAvailabilityEditor.tsx';
+import { useShown } from '@/presentation/widgets/useShown.ts';
 import { minTrimmedLength } from '@/presentation/widgets/validators.ts';
 import styles from './CompleteProfileScreen.module.css';
 
@@ -25,13 +26,7 @@ export function CompleteProfileScreen() {
   const availabilities = useRef<AvailabilityMap[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // The busy state reaches the button only at the next frame; a second tap before it sends nothing.
   const submitting = useRef(false);

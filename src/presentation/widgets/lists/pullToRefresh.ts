@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useShown } from '@/presentation/widgets/useShown.ts';
 
 /** How far (px) the finger must travel before a pull is told apart from a tap. */
 const SLOP = 8;
@@ -45,17 +46,11 @@ export function usePullToRefresh(
   const [phase, setPhase] = useState<PullPhase>('idle');
   const gesture = useRef<Gesture | null>(null);
   const refreshing = useRef(false);
-  const mounted = useRef(true);
+  const shown = useShown();
   const refresh = useRef(onRefresh);
   useEffect(() => {
     refresh.current = onRefresh;
   }, [onRefresh]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const syncTouchAction = useCallback(() => {
     const el = scroller.current;
@@ -85,7 +80,7 @@ export function usePullToRefresh(
         .catch(() => {})
         .finally(() => {
           refreshing.current = false;
-          if (!mounted.current) return;
+          if (!shown.current) return;
           setPhase('idle');
           setDistance(0);
         });
@@ -93,7 +88,7 @@ export function usePullToRefresh(
       setPhase('idle');
       setDistance(0);
     }
-  }, []);
+  }, [shown]);
 
   const handlers: PullToRefresh['handlers'] = {
     onPointerDown: (e) => {

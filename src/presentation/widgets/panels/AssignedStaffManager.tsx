@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { User as UserIcon, UserMinus, UserPen, WandSparkles } from 'lucide-react';
 import type { Failure, Result } from '@/core/result.ts';
 import type { Resident } from '@/data/models/resident.ts';
@@ -6,6 +6,7 @@ import { isGerant } from '@/data/models/user.ts';
 import { currentUser } from '@/domain/providers/authProvider.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
+import { useShown } from '@/presentation/widgets/useShown.ts';
 import { StaffPickerSheet } from './StaffPickerSheet.tsx';
 import styles from './AssignedStaffManager.module.css';
 
@@ -31,13 +32,7 @@ export interface AssignedStaffManagerProps {
 export function AssignedStaffManager({ resident, onChanged }: AssignedStaffManagerProps) {
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState<readonly number[] | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   // Read at each build, not watched.
   const manager = isGerant(currentUser());
   const staff = resident.assignedStaff;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CloudUpload, FileText, FileX, Trash2 } from 'lucide-react';
 import { Dialog } from 'radix-ui';
@@ -8,6 +8,7 @@ import { documentRepositoryProvider, documentsProvider } from '@/domain/provider
 import { getFilePicker } from '@/platform/filePicker.ts';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
+import { useShown } from '@/presentation/widgets/useShown.ts';
 import styles from './DocumentListWidget.module.css';
 
 const KIB = 1024;
@@ -34,13 +35,7 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
   const documents = useQuery(documentsProvider(entityType, entityId));
   const client = useQueryClient();
   const [confirming, setConfirming] = useState<Document | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const reload = () =>
     client.invalidateQueries({ queryKey: documentsProvider(entityType, entityId).queryKey, exact: true });
