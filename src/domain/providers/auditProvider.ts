@@ -14,6 +14,4 @@ export const auditLogsProvider = queryOptions({
   queryKey: ['auditLogs'],
   queryFn: async () => unwrap(await auditRepositoryProvider.get().fetchLogs()),
   ...dropWhenUnwatched,
-  // Shared by every watcher while watched; fetched again only when invalidated.
-  staleTime: Infinity,
 });

@@ -18,6 +18,4 @@ export const documentsProvider = (entityType: string, entityId: number) =>
     queryKey: ['documents', entityType, entityId],
     queryFn: async () => unwrap(await documentRepositoryProvider.get().listByEntity(entityId)),
     ...dropWhenUnwatched,
-    // Shared by every watcher while watched; fetched again only when invalidated.
-    staleTime: Infinity,
   });

@@ -49,8 +49,6 @@ export const invoiceDetailProvider = (id: number) =>
     queryKey: ['invoiceDetail', id],
     queryFn: async () => unwrap(await invoiceRepositoryProvider.get().fetchInvoice(id)),
     ...dropWhenUnwatched,
-    // Shared by every watcher while watched; fetched again only when invalidated.
-    staleTime: Infinity,
   });
 
 export const invoiceJustificatifsProvider = (id: number) =>
@@ -58,5 +56,4 @@ export const invoiceJustificatifsProvider = (id: number) =>
     queryKey: ['invoiceJustificatifs', id],
     queryFn: async () => unwrap(await invoiceRepositoryProvider.get().justificatifs(id)),
     ...dropWhenUnwatched,
-    staleTime: Infinity,
   });

@@ -33,5 +33,4 @@ export const pendingLeaveCountProvider = queryOptions({
   queryKey: ['pendingLeaveCount'],
   queryFn: async () => unwrap(await leaveRepositoryProvider.get().pendingCount()),
   ...dropWhenUnwatched,
-  staleTime: Infinity,
 });

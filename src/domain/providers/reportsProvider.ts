@@ -10,41 +10,39 @@ export const reportApiProvider = provider(() => new ReportApi(httpClientProvider
 export const reportRepositoryProvider = provider(() => new ReportRepository(reportApiProvider.get()));
 
 const repository = () => reportRepositoryProvider.get();
-// Shared by every watcher while watched; fetched again only when invalidated; dropped unwatched.
-const lifetime = { ...dropWhenUnwatched, staleTime: Infinity } as const;
 
 export const revenueReportProvider = (year: number) =>
   queryOptions({
     queryKey: ['revenueReportProvider', year],
     queryFn: async () => unwrap(await repository().revenue(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });
 
 export const occupancyReportProvider = (year: number) =>
   queryOptions({
     queryKey: ['occupancyReportProvider', year],
     queryFn: async () => unwrap(await repository().occupancy(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });
 
 export const apartmentRevenueReportProvider = (year: number) =>
   queryOptions({
     queryKey: ['apartmentRevenueReportProvider', year],
     queryFn: async () => unwrap(await repository().revenueByApartment(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });
 
 export const payerRevenueReportProvider = (year: number) =>
   queryOptions({
     queryKey: ['payerRevenueReportProvider', year],
     queryFn: async () => unwrap(await repository().revenueByPayer(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });
 
 export const outstandingReportProvider = queryOptions({
   queryKey: ['outstandingReportProvider'],
   queryFn: async () => unwrap(await repository().outstanding()),
-  ...lifetime,
+  ...dropWhenUnwatched,
 });
 
 /** Null: every year, a member of its own. */
@@ -52,12 +50,12 @@ export const residentHistoryProvider = (year: number | null) =>
   queryOptions({
     queryKey: ['residentHistoryProvider', year],
     queryFn: async () => unwrap(await repository().historyByResident(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });
 
 export const payerHistoryProvider = (year: number | null) =>
   queryOptions({
     queryKey: ['payerHistoryProvider', year],
     queryFn: async () => unwrap(await repository().historyByPayer(year)),
-    ...lifetime,
+    ...dropWhenUnwatched,
   });

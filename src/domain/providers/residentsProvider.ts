@@ -32,6 +32,4 @@ export const residentDetailProvider = (id: number) =>
     queryKey: ['residentDetail', id],
     queryFn: async () => unwrap(await residentRepositoryProvider.get().get(id)),
     ...dropWhenUnwatched,
-    // Shared by every watcher while watched; fetched again only when invalidated.
-    staleTime: Infinity,
   });

@@ -49,6 +49,4 @@ export const stayDetailProvider = (id: number) =>
     queryKey: ['stayDetail', id],
     queryFn: async () => unwrap(await stayRepositoryProvider.get().get(id)),
     ...dropWhenUnwatched,
-    // Shared by every watcher while watched; fetched again only when invalidated.
-    staleTime: Infinity,
   });

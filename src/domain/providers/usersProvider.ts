@@ -43,6 +43,4 @@ export const userDetailProvider = (id: number) =>
     queryKey: ['userDetail', id],
     queryFn: async () => unwrap(await userRepositoryProvider.get().get(id)),
     ...dropWhenUnwatched,
-    // Shared by every watcher while watched; fetched again only when invalidated.
-    staleTime: Infinity,
   });
