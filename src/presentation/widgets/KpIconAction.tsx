@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors, withOpacity } from '@/config/theme.ts';
 import { KpIcons, type LucideIcon } from './icons.ts';
-import { useLongPressTooltip } from './KpTooltip.tsx';
+import { TooltipButton } from './KpTooltip.tsx';
 import styles from './KpActions.module.css';
 
 export interface KpIconActionProps {
@@ -13,26 +13,19 @@ export interface KpIconActionProps {
 
 /** A square outlined icon button; greyed without action. */
 export function KpIconAction({ icon: Icon, tooltip, color, onPressed }: KpIconActionProps) {
-  const { handlers, tip } = useLongPressTooltip(tooltip);
   return (
-    <>
-      <button
-        {...handlers}
-        type="button"
-        className={styles.iconAction}
-        style={{ '--c': color, '--tint': withOpacity(color, 0.1) } as CSSProperties}
-        title={tooltip}
-        aria-label={tooltip}
-        disabled={!onPressed}
-        onClick={(e) => {
-          e.stopPropagation();
-          onPressed?.();
-        }}
-      >
-        <Icon size={18} />
-      </button>
-      {tip}
-    </>
+    <TooltipButton
+      tooltip={tooltip}
+      className={styles.iconAction}
+      style={{ '--c': color, '--tint': withOpacity(color, 0.1) } as CSSProperties}
+      disabled={!onPressed}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPressed?.();
+      }}
+    >
+      <Icon size={18} />
+    </TooltipButton>
   );
 }
 

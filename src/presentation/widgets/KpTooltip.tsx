@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ButtonHTMLAttributes, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './KpTooltip.module.css';
 
@@ -78,4 +78,18 @@ export function useLongPressTooltip(label: string): LongPressTooltip {
         )
       : null;
   return { handlers, tip };
+}
+
+/** A button named by `tooltip` (its title and accessible name) that shows it on a long press. */
+export function TooltipButton({
+  tooltip,
+  ...button
+}: { tooltip: string } & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'title' | 'aria-label' | keyof LongPressTooltip['handlers']>) {
+  const { handlers, tip } = useLongPressTooltip(tooltip);
+  return (
+    <>
+      <button {...handlers} type="button" title={tooltip} aria-label={tooltip} {...button} />
+      {tip}
+    </>
+  );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Paths } from '@/config/routes.ts';
 import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
-import { useLongPressTooltip } from '@/presentation/widgets/KpTooltip.tsx';
+import { TooltipButton } from '@/presentation/widgets/KpTooltip.tsx';
 import { useNavigation } from '../NavigationContext.tsx';
 import { NavItem, type NavigationShell, type TabDef } from './TabShell.tsx';
 import styles from './shells.module.css';
@@ -18,7 +18,6 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
   const { push } = useNavigation();
   const selected = navigationShell.currentIndex;
   const Scan = KpIcons.scan;
-  const scanTooltip = useLongPressTooltip('Scanner un QR code');
   const tap = (i: number) => navigationShell.goBranch(i, i === selected);
   const indicator = { '--pos': selected, '--after-gap': selected >= 2 ? '64px' : '0px' } as CSSProperties;
   return (
@@ -33,19 +32,15 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
           <NavItem tab={_StaffTabs[3]!} selected={selected === 3} onTap={() => tap(3)} />
           <span className={styles.staffIndicator} style={indicator} aria-hidden="true" data-testid="tab-indicator" />
         </nav>
-        <button
-          {...scanTooltip.handlers}
-          type="button"
+        <TooltipButton
+          tooltip="Scanner un QR code"
           className={styles.scan}
-          title="Scanner un QR code"
-          aria-label="Scanner un QR code"
           onClick={() => {
             void push(Paths.staffScan);
           }}
         >
           <Scan size={26} />
-        </button>
-        {scanTooltip.tip}
+        </TooltipButton>
       </div>
     </div>
   );
