@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { filtersParam, type ListFilter } from '@/data/api/listQuery.ts';
+import { filtersParam, nonEmpty, query, type ListFilter } from '@/data/api/listQuery.ts';
 import { Page } from '@/data/models/page.ts';
 import { ApartmentModel } from '@/data/models/site.ts';
 
@@ -29,10 +29,12 @@ export class ApartmentApi {
     if (given(centreId)) filters.push({ field: 'batiment.centre.id', operator: 'eq', value: String(centreId) });
     if (given(batimentId)) filters.push({ field: 'batiment.id', operator: 'eq', value: String(batimentId) });
     if (given(status)) filters.push({ field: 'status', operator: 'eq', value: status });
-    const params: Record<string, string | number> = { page, limit };
-    if (given(search) && search !== '') params['search'] = search;
-    const filtersText = filtersParam(filters);
-    if (filtersText !== undefined) params['filters'] = filtersText;
+    const params = query([
+      ['page', page],
+      ['limit', limit],
+      ['search', nonEmpty(search)],
+      ['filters', filtersParam(filters)],
+    ]);
     const { data } = await this.http.get<unknown>('/apartments', { params });
     return Page.fromJson(data, ApartmentModel.fromJson);
   }
