@@ -9,6 +9,7 @@ import { getFilePicker } from '@/platform/filePicker.ts';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
+import dialog from './dialog.module.css';
 import styles from './DocumentListWidget.module.css';
 
 const KIB = 1024;
@@ -137,8 +138,8 @@ function ConfirmDeleteDialog({
   return (
     <Dialog.Root open={doc !== null} onOpenChange={(open) => !open && onAnswer(false)}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} role="alertdialog">
+        <Dialog.Overlay className={dialog.overlay} />
+        <Dialog.Content className={`${dialog.centred} ${styles.dialog}`} role="alertdialog">
           <Dialog.Title className={styles.dialogTitle}>Supprimer le document</Dialog.Title>
           <Dialog.Description className={styles.dialogText}>
             {doc ? `Supprimer ${doc.originalName} ?` : ''}

@@ -4,6 +4,7 @@ import { ROLE_EMPLOYEE, UserDisplay, type User } from '@/data/models/user.ts';
 import { userRepositoryProvider } from '@/domain/providers/usersProvider.ts';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
+import dialog from './dialog.module.css';
 import styles from './StaffPickerSheet.module.css';
 
 /** The employees offered: the first 100 only. */
@@ -21,7 +22,7 @@ export function StaffPickerSheet({ initialIds, onClose }: StaffPickerSheetProps)
   return (
     <Dialog.Root open={initialIds !== null} onOpenChange={(open) => !open && onClose(null)}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
+        <Dialog.Overlay className={dialog.overlay} />
         <Dialog.Content className={styles.sheet} aria-describedby={undefined}>
           {initialIds && <SheetBody initialIds={initialIds} onClose={onClose} />}
         </Dialog.Content>

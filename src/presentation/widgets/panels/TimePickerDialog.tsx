@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Dialog } from 'radix-ui';
+import dialog from './dialog.module.css';
 import styles from './TimePickerDialog.module.css';
 
 export interface TimeOfDay {
@@ -27,8 +28,8 @@ export function TimePickerDialog({ initial, onClose }: TimePickerDialogProps) {
   return (
     <Dialog.Root open={initial !== null} onOpenChange={(open) => !open && onClose(null)}>
       <Dialog.Portal>
-        <Dialog.Overlay className={styles.overlay} />
-        <Dialog.Content className={styles.dialog} aria-describedby={undefined}>
+        <Dialog.Overlay className={dialog.overlay} />
+        <Dialog.Content className={`${dialog.centred} ${styles.dialog}`} aria-describedby={undefined}>
           {initial && <PickerBody initial={initial} onClose={onClose} />}
         </Dialog.Content>
       </Dialog.Portal>
