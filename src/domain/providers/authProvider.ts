@@ -205,6 +205,30 @@ export function createAuthStore(deps: AuthDependencies) {
       return startEpoch === epoch && state.kind === 'authenticated' && state.user.id === userId;
     };
 
+    /**
+     * A change of the signed-in user's profile: null on success, else the French message. The
+     * answer is stored and shown only while the session is still the one the change started in.
+     */
+    const changeProfile = async <T>(
+      request: () => Promise<Result<T>>,
+      persist: (value: T) => Promise<void>,
+      userIn: (value: T) => User,
+    ): Promise<string | null> => {
+      const startEpoch = epoch;
+      const userId = AuthState.userOf(get().state)?.id;
+      const result = await request();
+      const value = result.valueOrNull;
+      if (value === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
+      if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
+      try {
+        await persist(value);
+      } catch {
+        return GENERIC_FAILURE.message;
+      }
+      if (stillSignedIn(startEpoch, userId)) setState(AuthState.authenticated(userIn(value)));
+      return null;
+    };
+
     return {
       state: UNAUTHENTICATED,
 
@@ -266,36 +290,12 @@ export function createAuthStore(deps: AuthDependencies) {
 
       logout: signOut,
 
-      async updateProfile(body) {
-        const startEpoch = epoch;
-        const userId = AuthState.userOf(get().state)?.id;
-        const result = await deps.repository().updateProfile(body);
-        const data = result.valueOrNull;
-        if (data === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
-        if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
-        try {
-          await persistSession(data);
-        } catch {
-          return GENERIC_FAILURE.message;
-        }
-        if (stillSignedIn(startEpoch, userId)) setState(AuthState.authenticated(data.user));
-        return null;
+      updateProfile(body) {
+        return changeProfile(() => deps.repository().updateProfile(body), persistSession, (data) => data.user);
       },
 
-      async completeProfile(body) {
-        const startEpoch = epoch;
-        const userId = AuthState.userOf(get().state)?.id;
-        const result = await deps.repository().completeProfile(body);
-        const user = result.valueOrNull;
-        if (user === null) return _mapFailureToMessage(result.failureOrNull ?? GENERIC_FAILURE);
-        if (userId === undefined || !stillSignedIn(startEpoch, userId)) return null;
-        try {
-          await persistUser(user);
-        } catch {
-          return GENERIC_FAILURE.message;
-        }
-        if (stillSignedIn(startEpoch, userId)) setState(AuthState.authenticated(user));
-        return null;
+      completeProfile(body) {
+        return changeProfile(() => deps.repository().completeProfile(body), persistUser, (user) => user);
       },
 
       changePassword(currentPassword, newPassword) {
