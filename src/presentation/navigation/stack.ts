@@ -84,11 +84,7 @@ export class NavigationStack {
       this.replaceAll(layer);
       return Promise.resolve(undefined);
     }
-    return new Promise<T | undefined>((resolve) => {
-      this.settlers.set(layer.key, resolve as (r: unknown) => void);
-      this.store.setState({ layers: [...this.layers, layer] });
-      this.history.push(layer.location, layer.key);
-    });
+    return this.open<T>(layer);
   }
 
   /**
@@ -99,11 +95,7 @@ export class NavigationStack {
     const top = this.top;
     if (!top) return Promise.resolve(undefined);
     const layer: Layer = Object.freeze({ key: newKey(), location: top.location, extra: undefined, page });
-    return new Promise<T | undefined>((resolve) => {
-      this.settlers.set(layer.key, resolve as (r: unknown) => void);
-      this.store.setState({ layers: [...this.layers, layer] });
-      this.history.push(layer.location, layer.key);
-    });
+    return this.open<T>(layer);
   }
 
   /** Replaces the whole stack with `location`; a tab of the shell at the bottom is shown in that shell. */
@@ -157,6 +149,15 @@ export class NavigationStack {
     if (removed.length === 0 && kept === found) return;
     this.store.setState({ layers: [...this.layers.slice(0, index), kept] });
     for (const l of removed) this.settle(l.key, undefined);
+  }
+
+  /** Puts `layer` on top; settles when it goes away. */
+  private open<T>(layer: Layer): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.settlers.set(layer.key, resolve as (r: unknown) => void);
+      this.store.setState({ layers: [...this.layers, layer] });
+      this.history.push(layer.location, layer.key);
+    });
   }
 
   private replaceAll(layer: Layer): void {
