@@ -135,9 +135,7 @@ async function decodeErrorBody(error: unknown): Promise<never> {
   if (axios.isAxiosError(error) && error.response) {
     const data: unknown = error.response.data;
     try {
-      if (data instanceof ArrayBuffer) {
-        error.response.data = decodeText(new TextDecoder().decode(data));
-      } else if (ArrayBuffer.isView(data)) {
+      if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
         error.response.data = decodeText(new TextDecoder().decode(data));
       } else if (typeof Blob !== 'undefined' && data instanceof Blob) {
         error.response.data = decodeText(await data.text());
