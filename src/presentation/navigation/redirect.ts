@@ -16,7 +16,8 @@ export function homeFor(user: RedirectUser | null): string {
   return Paths.dashboard;
 }
 
-function pathOf(location: string): string {
+/** The path of a location, without its query and fragment. */
+export function pathOf(location: string): string {
   const end = location.search(/[?#]/);
   return end < 0 ? location : location.slice(0, end);
 }

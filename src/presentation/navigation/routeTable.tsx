@@ -6,6 +6,7 @@ import type { ApartmentModel } from '@/data/models/site.ts';
 import type { StayModel } from '@/data/models/stay.ts';
 import type { User } from '@/data/models/user.ts';
 import { LoginScreen } from '@/presentation/screens/login/LoginScreen.tsx';
+import { pathOf } from './redirect.ts';
 
 type Area = 'manager' | 'staff' | 'accounting';
 
@@ -156,8 +157,7 @@ function matchPattern(pattern: string, path: string): { id: number } | null {
 
 /** The route a location opens, or null for the not-found page. */
 export function matchLocation(location: string, extra?: unknown): RouteMatch | null {
-  const end = location.search(/[?#]/);
-  const path = end < 0 ? location : location.slice(0, end);
+  const path = pathOf(location);
   for (const shell of ['manager', 'staff', 'accounting'] as const) {
     const branch = shellBranches[shell].findIndex((b) => b.location === path);
     if (branch >= 0) return { kind: 'shell', shell, branch };
