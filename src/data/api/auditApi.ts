@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject } from '@/core/json.ts';
+import { readDataList } from '@/data/api/siteList.ts';
 import { AuditLogModel } from '@/data/models/audit.ts';
 
 /** The audit log is read in one request, at most this many entries. */
@@ -11,13 +11,6 @@ export class AuditApi {
   /** Reads only "data"; any paging of the answer is ignored. */
   async list(): Promise<readonly AuditLogModel[]> {
     const { data } = await this.http.get<unknown>('/audit-logs', { params: { limit: AUDIT_LIMIT } });
-    const entries = isJsonObject(data) ? data['data'] : undefined;
-    if (!Array.isArray(entries)) throw new TypeError('Champ « data » manquant dans le journal');
-    return Object.freeze(
-      entries.map((entry: unknown) => {
-        if (!isJsonObject(entry)) throw new TypeError('Entrée de journal attendue');
-        return AuditLogModel.fromJson(entry);
-      }),
-    );
+    return readDataList(data, AuditLogModel.fromJson, 'du journal');
   }
 }
