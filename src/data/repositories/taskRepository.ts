@@ -6,6 +6,7 @@ import type { ChecklistPayload, TaskApi } from '@/data/api/taskApi.ts';
 import { PendingKind, PendingMutation } from '@/data/local/pendingMutation.ts';
 import type { OfflineDecision, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { ChecklistItem, Task, type TaskCandidate } from '@/data/models/task.ts';
+import { guard, ownText } from '@/data/repositories/guard.ts';
 import { uuidV4 } from '@/platform/uuid.ts';
 
 export const TASK_UNAVAILABLE_OFFLINE = new Failure('Tâche indisponible hors ligne.');
@@ -39,10 +40,6 @@ export function isNoResponse(error: unknown): boolean {
 /** The HTTP client's error for an answer with an error status. */
 export function hasErrorResponse(error: unknown): boolean {
   return axios.isAxiosError(error) && !!error.response;
-}
-
-function ownText(error: unknown): Failure {
-  return new Failure(error instanceof Error ? error.message : String(error));
 }
 
 /** "me|" + day, or "res|" + resident id + "|" + day. */
@@ -120,35 +117,23 @@ export class TaskRepository {
     return this.keepAnswer(answer);
   }
 
-  async scanTask(qrToken: string): Promise<Result<readonly Task[]>> {
-    try {
-      return Result.success(Object.freeze(await this.api.scanTask(qrToken)));
-    } catch (error) {
-      return Result.failure(axios.isAxiosError(error) ? mapHttpError(error) : ownText(error));
-    }
+  scanTask(qrToken: string): Promise<Result<readonly Task[]>> {
+    return guard(async () => Object.freeze(await this.api.scanTask(qrToken)), ownText);
   }
 
   getDayTasks(date: string, unassignedOnly: boolean): Promise<Result<readonly Task[]>> {
-    return this.managerCall(async () => Object.freeze(await this.api.getDayTasks(date, unassignedOnly)));
+    return guard(async () => Object.freeze(await this.api.getDayTasks(date, unassignedOnly)));
   }
 
   getCandidates(taskId: number): Promise<Result<readonly TaskCandidate[]>> {
-    return this.managerCall(async () => Object.freeze(await this.api.getCandidates(taskId)));
+    return guard(async () => Object.freeze(await this.api.getCandidates(taskId)));
   }
 
   assignTask(taskId: number, staffId: number): Promise<Result<Task>> {
-    return this.managerCall(() => this.api.assignTask(taskId, staffId));
+    return guard(() => this.api.assignTask(taskId, staffId));
   }
 
   // ---- inside ----
-
-  private async managerCall<T>(call: () => Promise<T>): Promise<Result<T>> {
-    try {
-      return Result.success(await call());
-    } catch (error) {
-      return Result.failure(axios.isAxiosError(error) ? mapHttpError(error) : GENERIC_FAILURE);
-    }
-  }
 
   private async online(): Promise<boolean> {
     try {
