@@ -130,9 +130,8 @@ export function _mapFailureToMessage(failure: Failure): string {
 /** Stored user text to `User`, or null when it is not JSON of a user object. */
 export function _decodeUser(text: string): User | null {
   try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-    return User.fromJson(json);
+    // A text that is JSON but not of a user object fails in the reader.
+    return User.fromJson(JSON.parse(text));
   } catch {
     return null;
   }
