@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, resetServer, shotDir, signIn, watchConsole } from './support.ts';
+import { demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = watchConsole(page);
-  await resetServer(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+resetServerAndWatchConsole();
 
 const pressSystemBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { demo, injectFault, resetServer, shotDir, signIn, watchConsole } from './support.ts';
+import { demo, injectFault, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-let errors: string[] = [];
-
-test.beforeEach(async ({ page }) => {
-  errors = watchConsole(page);
-  await resetServer(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+resetServerAndWatchConsole();
 
 test('the login screen', async ({ page }) => {
   await page.goto('/dashboard');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const apiUrl = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`;
 export const DEMO_PASSWORD = 'torvan2026';
@@ -34,6 +34,21 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
 export async function resetServer(page: Page): Promise<void> {
   await page.request.delete(`${apiUrl}/__dev/faults`).catch(() => undefined);
   await page.request.post(`${apiUrl}/__dev/reset`).catch(() => undefined);
+}
+
+/**
+ * For every test of the calling file: the stand-in server back to the demo state before it, and
+ * no console error or uncaught exception of the page by its end.
+ */
+export function resetServerAndWatchConsole(): void {
+  let errors: string[] = [];
+  test.beforeEach(async ({ page }) => {
+    errors = watchConsole(page);
+    await resetServer(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
 }
 
 /** Makes the stand-in server answer `path` with `status` from now on. */
