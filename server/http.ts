@@ -86,6 +86,9 @@ export async function jsonBody(c: Context): Promise<JsonObject | null> {
 
 export const badBody = (c: Context): Response => fail(c, 400, 'Corps de requête invalide.', 'BAD_REQUEST');
 
+/** The validation answer to a body that is not a JSON object. */
+export const notAnObject = (c: Context): Response => invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+
 export function text(body: JsonObject, key: string): string | null {
   const v = body[key];
   return typeof v === 'string' ? v : null;

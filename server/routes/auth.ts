@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { hashPassword, issueToken, passwordMatches, type AvailabilityJson, type Db, type UserJson } from '../db.ts';
-import { currentUser, fail, hasRole, invalid, jsonBody, ROLE_EMPLOYEE, text, type FieldError } from '../http.ts';
+import { currentUser, fail, hasRole, invalid, jsonBody, notAnObject, ROLE_EMPLOYEE, text, type FieldError } from '../http.ts';
 import { residentJson, userJson } from '../views.ts';
 import { EMAIL } from './people.ts';
 import { emailInUse, emailTaken, MIN_PASSWORD } from './users.ts';
@@ -72,7 +72,7 @@ export function registerAuthRoutes(app: Hono, db: Db): void {
   app.put('/api/me', async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const firstName = readName(body, 'firstName', 'Le prénom', errors);
     const lastName = readName(body, 'lastName', 'Le nom', errors);
@@ -92,7 +92,7 @@ export function registerAuthRoutes(app: Hono, db: Db): void {
   app.put('/api/me/profile', async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const firstName = readName(body, 'firstName', 'Le prénom', errors);
     const lastName = readName(body, 'lastName', 'Le nom', errors);

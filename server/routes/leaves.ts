@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { nextId, type Db, type LeaveRow } from '../db.ts';
-import { currentUser, fail, invalid, isManager, jsonBody, idParam, managerOnly, pageAnswer, readListQuery, type FieldError } from '../http.ts';
+import { currentUser, fail, idParam, invalid, isManager, jsonBody, managerOnly, notAnObject, pageAnswer, readListQuery, type FieldError } from '../http.ts';
 import { instantText, parseDay } from '../time.ts';
 import { leaveJson } from '../views.ts';
 
@@ -51,7 +51,7 @@ export function registerLeaveRoutes(app: Hono, db: Db): void {
   app.post('/api/leaves', async (c) => {
     const user = currentUser(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readLeave(body, errors);
     if (errors.length) return invalid(c, errors);
@@ -83,7 +83,7 @@ export function registerLeaveRoutes(app: Hono, db: Db): void {
     const leave = ownPending(c);
     if (leave instanceof Response) return leave;
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readLeave(body, errors);
     if (errors.length) return invalid(c, errors);

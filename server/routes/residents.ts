@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { nextId, type Db, type JsonObject, type ResidentRow } from '../db.ts';
-import { fail, invalid, jsonBody, idParam, managerOnly, pageAnswer, requireRole, ROLE_EMPLOYEE, ROLE_GERANT, type FieldError } from '../http.ts';
+import { fail, idParam, invalid, jsonBody, managerOnly, notAnObject, pageAnswer, requireRole, ROLE_EMPLOYEE, ROLE_GERANT, type FieldError } from '../http.ts';
 import { shiftCandidates, staffLoads } from '../staffing.ts';
 import { instantText, parseDay } from '../time.ts';
 import { residentJson } from '../views.ts';
@@ -72,7 +72,7 @@ export function registerResidentRoutes(app: Hono, db: Db): void {
 
   app.post('/api/residents', managerOnly(), async (c) => {
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readResident(body, errors);
     if (errors.length) return invalid(c, errors);
@@ -84,7 +84,7 @@ export function registerResidentRoutes(app: Hono, db: Db): void {
     const r = db.residents.find((x) => x.id === idParam(c));
     if (!r) return notFound(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readResident(body, errors);
     if (errors.length) return invalid(c, errors);

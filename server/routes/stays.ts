@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { audit, issueInvoice } from '../billing.ts';
 import { nextId, type AccompagnantJson, type Db, type JsonObject, type StayRow } from '../db.ts';
-import { currentUser, fail, invalid, jsonBody, idParam, managerOnly, pageAnswer, type FieldError } from '../http.ts';
+import { currentUser, fail, idParam, invalid, jsonBody, managerOnly, notAnObject, pageAnswer, type FieldError } from '../http.ts';
 import { instantText, parseInstant } from '../time.ts';
 import { stayJson } from '../views.ts';
 import { createResident, nirTaken, readResident, residentExists } from './residents.ts';
@@ -137,7 +137,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
 
   app.post('/api/stays', async (c) => {
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readDates(body, errors, false);
     const companions = readCompanions(db, body, errors);
@@ -189,7 +189,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
     const stay = db.stays.find((x) => x.id === idParam(c));
     if (!stay) return stayNotFound(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const fields = readDates(body, errors, true);
     if (body.residentId !== undefined && typeof body.residentId !== 'number') errors.push({ field: 'residentId', message: 'Identifiant de résident invalide.' });

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { hashPassword, nextId, type Db, type UserJson } from '../db.ts';
-import { coded, currentUser, fail, invalid, jsonBody, idParam, managerOnly, pageAnswer, ROLE_ACCOUNTANT, ROLE_EMPLOYEE, ROLE_GERANT, type FieldError } from '../http.ts';
+import { coded, currentUser, fail, idParam, invalid, jsonBody, managerOnly, notAnObject, pageAnswer, ROLE_ACCOUNTANT, ROLE_EMPLOYEE, ROLE_GERANT, type FieldError } from '../http.ts';
 import { instantText } from '../time.ts';
 import { MAX_UPLOAD_BYTES, mediaType, readForm, removeDocument, storeDocument } from '../uploads.ts';
 import { fullName, userJson } from '../views.ts';
@@ -54,7 +54,7 @@ export function registerUserRoutes(app: Hono, db: Db): void {
 
   app.post('/api/users', async (c) => {
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const email = typeof body.email === 'string' ? body.email.trim() : '';
     if (email === '') errors.push({ field: 'email', message: 'L’email est obligatoire.' });
@@ -90,7 +90,7 @@ export function registerUserRoutes(app: Hono, db: Db): void {
     const user = db.users.find((u) => u.id === idParam(c));
     if (!user) return userNotFound(c);
     const body = await jsonBody(c);
-    if (!body) return invalid(c, [{ field: '', message: 'Un objet JSON est attendu.' }]);
+    if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
     const name = (key: string, label: string) => {
       const v = body[key];
