@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { hashPassword, issueToken, passwordMatches, type AvailabilityJson, type Db, type UserJson } from '../db.ts';
 import { currentUser, fail, hasRole, invalid, jsonBody, notAnObject, ROLE_EMPLOYEE, text, type FieldError } from '../http.ts';
 import { residentJson, userJson } from '../views.ts';
-import { EMAIL } from './people.ts';
+import { EMAIL, requiredName } from './people.ts';
 import { emailInUse, emailTaken, MIN_PASSWORD } from './users.ts';
 
 /** Lifetime announced in "expiresAt"; the stand-in does not expire tokens. */
@@ -41,13 +41,6 @@ export function readAvailabilities(value: unknown, errors: FieldError[]): Availa
   return out.sort((a, b) => a.weekday - b.weekday);
 }
 
-function readName(body: Record<string, unknown>, key: string, label: string, errors: FieldError[]): string {
-  const v = body[key];
-  if (typeof v !== 'string' || v.trim() === '') errors.push({ field: key, message: `${label} est obligatoire.` });
-  else if (v.trim().length > 100) errors.push({ field: key, message: `${label} : 100 caractères au maximum.` });
-  return typeof v === 'string' ? v.trim() : '';
-}
-
 export function registerAuthRoutes(app: Hono, db: Db): void {
   app.post('/api/login', async (c) => {
     const body = await jsonBody(c);
@@ -74,8 +67,8 @@ export function registerAuthRoutes(app: Hono, db: Db): void {
     const body = await jsonBody(c);
     if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
-    const firstName = readName(body, 'firstName', 'Le prénom', errors);
-    const lastName = readName(body, 'lastName', 'Le nom', errors);
+    const firstName = requiredName(body, 'firstName', 'Le prénom', errors);
+    const lastName = requiredName(body, 'lastName', 'Le nom', errors);
     let email = user.email;
     if (body.email !== undefined) {
       email = typeof body.email === 'string' ? body.email.trim() : '';
@@ -94,8 +87,8 @@ export function registerAuthRoutes(app: Hono, db: Db): void {
     const body = await jsonBody(c);
     if (!body) return notAnObject(c);
     const errors: FieldError[] = [];
-    const firstName = readName(body, 'firstName', 'Le prénom', errors);
-    const lastName = readName(body, 'lastName', 'Le nom', errors);
+    const firstName = requiredName(body, 'firstName', 'Le prénom', errors);
+    const lastName = requiredName(body, 'lastName', 'Le nom', errors);
     const availabilities = body.availabilities === undefined ? user.availabilities : readAvailabilities(body.availabilities, errors);
     if (errors.length) return invalid(c, errors);
     Object.assign(user, { firstName, lastName, profileComplete: true, availabilities: hasRole(user, ROLE_EMPLOYEE) ? availabilities : user.availabilities });
