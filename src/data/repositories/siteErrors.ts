@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { isJsonObject } from '@/core/json.ts';
-import { Failure, Result } from '@/core/result.ts';
+import { Failure, Result, type HttpErrorLike } from '@/core/result.ts';
 
 /** A site repository's own table: code (the answer's "message") -> French sentence. */
 export type SiteErrorTable = Readonly<Record<string, string>>;
@@ -12,10 +12,7 @@ export const SITE_DEFAULT_CODE = 'SERVER_ERROR';
  * The site mapping of a failed request: no answer is "NETWORK_ERROR"; otherwise the code is the
  * body's "message" when it is text (its "code" is not read), worded by the table, or the status.
  */
-export function siteFailure(
-  error: { response?: { status: number; data: unknown } | null },
-  table: SiteErrorTable,
-): Failure {
+export function siteFailure(error: HttpErrorLike, table: SiteErrorTable): Failure {
   const response = error.response;
   if (response === undefined || response === null) return new Failure(SITE_NETWORK_MESSAGE, 'NETWORK_ERROR');
   const body = response.data;
