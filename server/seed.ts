@@ -17,9 +17,6 @@ import { seedTasks } from './tasks-seed.ts';
 import { dayAt, dayText, instantText } from './time.ts';
 import { fullName } from './views.ts';
 
-// Date helpers live in time.ts; re-exported for modules that import them from here.
-export { dayAt, dayText, instantText, startOfDay } from './time.ts';
-
 export const DEFAULT_DEMO_PASSWORD = 'torvan2026';
 
 /** The demo password: env TORVAN_DEMO_PASSWORD, else the default. */

@@ -1,5 +1,6 @@
 import type { Db, JsonObject, UserJson } from './db.ts';
-import { dayAt, dayText, instantText, lodgedResidents } from './seed.ts';
+import { lodgedResidents } from './seed.ts';
+import { dayAt, dayText, instantText } from './time.ts';
 
 export const CLEANING_CHECKLIST: readonly string[] = ['Aérer le logement', 'Changer les draps', 'Nettoyer la salle de bain', 'Vider les poubelles'];
 

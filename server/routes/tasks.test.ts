@@ -1,6 +1,7 @@
 import { startStandIn, type RunningStandIn } from '../node.ts';
-import { dayAt, dayText, lodgedResidents } from '../seed.ts';
+import { lodgedResidents } from '../seed.ts';
 import { call, tokenFor } from '../testing.ts';
+import { dayAt, dayText } from '../time.ts';
 
 type TaskRow = Record<string, unknown> & { id: number; status: string; assignedStaffId: number | null; residentId: number };
 

@@ -2,8 +2,8 @@ import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db, Json, JsonObject } from '../db.ts';
 import { badBody, currentUser, fail, idParam, jsonBody, managerOnly, num, requireRole, ROLE_EMPLOYEE, text } from '../http.ts';
-import { dayText, instantText } from '../seed.ts';
 import { staffName } from '../tasks-seed.ts';
+import { dayText, instantText } from '../time.ts';
 
 /** A change already applied, kept under its "clientId" so a replay gets the same answer. */
 interface Applied {
