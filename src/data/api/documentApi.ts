@@ -1,5 +1,4 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonObject } from '@/core/json.ts';
 import { sendMultipart } from '@/data/api/httpClient.ts';
 import { multipartForm, type LocalFile } from '@/data/api/upload.ts';
 import { Document } from '@/data/models/document.ts';
@@ -14,12 +13,7 @@ export class DocumentApi {
   async listByEntity(entityId: number): Promise<readonly Document[]> {
     const { data } = await this.http.get<unknown>('/documents', { params: { entityType: RESIDENT_ENTITY, entityId } });
     if (!Array.isArray(data)) throw new TypeError('Liste de documents attendue');
-    return Object.freeze(
-      data.map((item: unknown) => {
-        if (!isJsonObject(item)) throw new TypeError('Document attendu');
-        return Document.fromJson(item);
-      }),
-    );
+    return Object.freeze(data.map((item: unknown) => Document.fromJson(item)));
   }
 
   async upload(entityId: number, file: LocalFile): Promise<Document> {

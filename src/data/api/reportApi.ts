@@ -13,12 +13,7 @@ import {
 function itemsOf<T>(data: unknown, read: (json: unknown) => T): readonly T[] {
   const items = isJsonObject(data) ? data['items'] : undefined;
   if (!Array.isArray(items)) throw new TypeError('Champ « items » manquant dans l’historique');
-  return Object.freeze(
-    items.map((item: unknown) => {
-      if (!isJsonObject(item)) throw new TypeError('Élément d’historique attendu');
-      return read(item);
-    }),
-  );
+  return Object.freeze(items.map((item: unknown) => read(item)));
 }
 
 export class ReportApi {
