@@ -1,6 +1,7 @@
 import type { Db, JsonObject, UserJson } from './db.ts';
 import { lodgedResidents } from './seed.ts';
 import { dayAt, dayText, instantText } from './time.ts';
+import { fullName } from './views.ts';
 
 export const CLEANING_CHECKLIST: readonly string[] = ['Aérer le logement', 'Changer les draps', 'Nettoyer la salle de bain', 'Vider les poubelles'];
 
@@ -15,9 +16,7 @@ const SLOTS: ReadonlyArray<{ type: 'menage' | 'repas'; slot: string; label: stri
 ];
 
 export function staffName(user: UserJson | undefined): string | null {
-  if (!user) return null;
-  const name = [user.firstName, user.lastName].filter(Boolean).join(' ');
-  return name === '' ? user.email : name;
+  return user ? fullName(user.firstName, user.lastName, user.email) : null;
 }
 
 /**
