@@ -13,6 +13,9 @@ const HOLDING = ['active', 'absent'];
 const ENDED = ['completed', 'archived'];
 
 const stayNotFound = (c: Context) => fail(c, 404, 'Séjour introuvable.', 'STAY_NOT_FOUND');
+const priceNotSet = (c: Context) => fail(c, 409, 'Prix par nuit non renseigné sur le logement : impossible de facturer.', 'APARTMENT_PRICE_NOT_SET');
+const occupied = (c: Context) => fail(c, 409, 'Ce logement est déjà occupé sur cette période.', 'APARTMENT_OCCUPIED');
+const tooMany = (c: Context) => fail(c, 409, 'Trop d’occupants pour la capacité de ce logement.', 'STAY_OVER_CAPACITY');
 
 /** The time a stay holds its apartment; open-ended stays hold it for good. */
 function period(s: { startAt: string; expectedEndAt: string | null; actualEndAt: string | null }): [number, number] {
@@ -78,6 +81,9 @@ function readCompanions(db: Db, body: JsonObject, errors: FieldError[]): Accompa
   return (list as JsonObject[]).map((g) => ({ id: nextId(db, 'accompagnants'), firstName: name(g.firstName), lastName: name(g.lastName) }));
 }
 
+/** The apartment has no price per night, so a stay in it cannot be billed. */
+const unpriced = (db: Db, apartmentId: number): boolean => db.apartments.find((a) => a.id === apartmentId)?.pricePerNight === null;
+
 function overCapacity(db: Db, apartmentId: number, guests: number): boolean {
   const capacity = db.apartments.find((a) => a.id === apartmentId)?.capacity;
   return capacity !== null && capacity !== undefined && 1 + guests > capacity;
@@ -88,9 +94,7 @@ function overCapacity(db: Db, apartmentId: number, guests: number): boolean {
  * leaves it waiting for cleaning.
  */
 function complete(c: Context, db: Db, stay: StayRow, end: Date, status: string): Response | null {
-  if (db.apartments.find((a) => a.id === stay.apartmentId)?.pricePerNight === null) {
-    return fail(c, 409, 'Prix par nuit non renseigné sur le logement : impossible de facturer.', 'APARTMENT_PRICE_NOT_SET');
-  }
+  if (unpriced(db, stay.apartmentId)) return priceNotSet(c);
   const wasHolding = HOLDING.includes(stay.status);
   stay.status = status;
   stay.actualEndAt = instantText(end);
@@ -156,17 +160,15 @@ export function registerStayRoutes(app: Hono, db: Db): void {
     if (!db.apartments.some((a) => a.id === fields.apartmentId)) return fail(c, 404, 'Logement introuvable.', 'APARTMENT_NOT_FOUND');
     if (!residentFields && !db.residents.some((r) => r.id === body.residentId)) return fail(c, 404, 'Résident introuvable.', 'RESIDENT_NOT_FOUND');
     if (residentFields && nirTaken(db, residentFields.socialSecurityNumber, null)) return residentExists(c);
-    if (overCapacity(db, fields.apartmentId, companions.length)) return fail(c, 409, 'Trop d’occupants pour la capacité de ce logement.', 'STAY_OVER_CAPACITY');
+    if (overCapacity(db, fields.apartmentId, companions.length)) return tooMany(c);
     const dates = { startAt: fields.startAt, expectedEndAt: fields.expectedEndAt ?? null, actualEndAt: fields.actualEndAt ?? null };
     if (HOLDING.includes(fields.status) && occupiedBy(db, fields.apartmentId, dates, null)) {
-      return fail(c, 409, 'Ce logement est déjà occupé sur cette période.', 'APARTMENT_OCCUPIED');
+      return occupied(c);
     }
 
     const ended = ENDED.includes(fields.status);
     if (ended && endOf(dates) === null) return endRequired(c);
-    if (ended && db.apartments.find((a) => a.id === fields.apartmentId)?.pricePerNight === null) {
-      return fail(c, 409, 'Prix par nuit non renseigné sur le logement : impossible de facturer.', 'APARTMENT_PRICE_NOT_SET');
-    }
+    if (ended && unpriced(db, fields.apartmentId)) return priceNotSet(c);
 
     const residentId = residentFields ? createResident(db, residentFields).id : (body.residentId as number);
     const stay: StayRow = {
@@ -206,15 +208,13 @@ export function registerStayRoutes(app: Hono, db: Db): void {
     if (dates.expectedEndAt !== null && new Date(dates.expectedEndAt) <= new Date(dates.startAt)) {
       return invalid(c, [{ field: 'expectedEndAt', message: 'La date de fin doit être après la date de début.' }]);
     }
-    if (overCapacity(db, fields.apartmentId, stay.accompagnants.length)) return fail(c, 409, 'Trop d’occupants pour la capacité de ce logement.', 'STAY_OVER_CAPACITY');
+    if (overCapacity(db, fields.apartmentId, stay.accompagnants.length)) return tooMany(c);
     if (HOLDING.includes(fields.status) && occupiedBy(db, fields.apartmentId, dates, stay.id)) {
-      return fail(c, 409, 'Ce logement est déjà occupé sur cette période.', 'APARTMENT_OCCUPIED');
+      return occupied(c);
     }
     const ending = ENDED.includes(fields.status) && stay.invoiceId === null;
     if (ending && endOf(dates) === null) return endRequired(c);
-    if (ending && db.apartments.find((a) => a.id === fields.apartmentId)?.pricePerNight === null) {
-      return fail(c, 409, 'Prix par nuit non renseigné sur le logement : impossible de facturer.', 'APARTMENT_PRICE_NOT_SET');
-    }
+    if (ending && unpriced(db, fields.apartmentId)) return priceNotSet(c);
     const previousApartment = stay.apartmentId;
     Object.assign(stay, { residentId, apartmentId: fields.apartmentId, ...dates });
     if (ending) complete(c, db, stay, endOf(dates)!, fields.status);
@@ -236,7 +236,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
     if (stay.status !== 'active') return fail(c, 409, 'Seul un séjour actif peut être marqué comme arrivé.', 'STAY_NOT_CHECKABLE');
     const now = new Date();
     const dates = { startAt: instantText(now), expectedEndAt: stay.expectedEndAt, actualEndAt: null };
-    if (occupiedBy(db, stay.apartmentId, dates, stay.id)) return fail(c, 409, 'Ce logement est déjà occupé sur cette période.', 'APARTMENT_OCCUPIED');
+    if (occupiedBy(db, stay.apartmentId, dates, stay.id)) return occupied(c);
     stay.startAt = dates.startAt;
     if (stay.expectedEndAt !== null && new Date(stay.expectedEndAt) <= now) stay.expectedEndAt = null;
     settleApartment(db, stay.apartmentId, now);
