@@ -59,6 +59,20 @@ function guardOrigin(config: InternalAxiosRequestConfig, serverOrigin: string | 
 
 const BYTE_RESPONSES: ReadonlySet<unknown> = new Set(['arraybuffer', 'blob']);
 
+/** Aborts `controller` once `limit` ms pass without a `restart`; `stop` ends the count. */
+function silenceLimit(controller: AbortController, limit: number): { restart(): void; stop(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    restart() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), limit);
+    },
+    stop() {
+      clearTimeout(timer);
+    },
+  };
+}
+
 /** Ends the idle timer of a byte download once its answer (or its error) is in. */
 const downloadTimers = new WeakMap<object, () => void>();
 
@@ -74,23 +88,19 @@ function armDownloadTimeout(config: InternalAxiosRequestConfig): void {
   if (outer?.aborted) controller.abort();
   const forward = () => controller.abort();
   outer?.addEventListener?.('abort', forward);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), limit);
-  };
+  const silence = silenceLimit(controller, limit);
   const own = config.onDownloadProgress;
   config.timeout = 0;
   config.signal = controller.signal;
   config.onDownloadProgress = (event) => {
-    arm();
+    silence.restart();
     own?.(event);
   };
   downloadTimers.set(config, () => {
-    clearTimeout(timer);
+    silence.stop();
     outer?.removeEventListener?.('abort', forward);
   });
-  arm();
+  silence.restart();
 }
 
 function endDownloadTimeout(config: object | undefined): void {
@@ -183,14 +193,10 @@ export async function sendMultipart<T = unknown>(
   config: AxiosRequestConfig & { url: string; data: FormData },
 ): Promise<AxiosResponse<T>> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  };
+  const silence = silenceLimit(controller, REQUEST_TIMEOUT_MS);
   const headers = AxiosHeaders.from((config.headers ?? {}) as Record<string, string>);
   headers.set('Content-Type', 'multipart/form-data');
-  arm();
+  silence.restart();
   try {
     return await http.request<T>({
       method: 'POST',
@@ -199,12 +205,12 @@ export async function sendMultipart<T = unknown>(
       timeout: 0,
       signal: controller.signal,
       onUploadProgress: (event) => {
-        arm();
+        silence.restart();
         config.onUploadProgress?.(event);
       },
     });
   } finally {
-    clearTimeout(timer);
+    silence.stop();
   }
 }
 
