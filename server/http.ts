@@ -29,6 +29,11 @@ export function coded(c: Context, status: ContentfulStatusCode, code: string, er
   return c.json(errors ? { message: code, code, errors } : { message: code, code }, status);
 }
 
+/** The "Content-Disposition" of a file answer: an ASCII fallback name, then the UTF-8 one. */
+export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  return `${kind}; filename="${name.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
 // ---- signed-in user ----
 
 const signedIn = new WeakMap<Request, UserJson>();

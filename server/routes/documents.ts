@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from '../db.ts';
-import { coded, currentUser, fail, hasRole, idParam, invalid, requireRole, ROLE_EMPLOYEE, ROLE_GERANT } from '../http.ts';
+import { coded, contentDisposition, currentUser, fail, hasRole, idParam, invalid, requireRole, ROLE_EMPLOYEE, ROLE_GERANT } from '../http.ts';
 import { MAX_UPLOAD_BYTES, readForm, removeDocument, storeDocument } from '../uploads.ts';
 import { documentJson } from '../views.ts';
 
@@ -65,7 +65,7 @@ export function registerDocumentRoutes(app: Hono, db: Db): void {
       headers: {
         'Content-Type': doc.mimeType,
         'Content-Length': String(bytes.length),
-        'Content-Disposition': `inline; filename="${doc.originalName.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(doc.originalName)}`,
+        'Content-Disposition': contentDisposition('inline', doc.originalName),
         'Cache-Control': 'private, no-store',
       },
     });

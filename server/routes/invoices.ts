@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { audit } from '../billing.ts';
 import type { Db, InvoiceJson, JsonObject } from '../db.ts';
 import { csvDocument, pdfDocument, xlsxDocument, type PdfLine } from '../files.ts';
-import { currentUser, fail, idParam, matchesFilter, pageAnswer, readListQuery, requireRole, ROLE_ACCOUNTANT, ROLE_GERANT } from '../http.ts';
+import { contentDisposition, currentUser, fail, idParam, matchesFilter, pageAnswer, readListQuery, requireRole, ROLE_ACCOUNTANT, ROLE_GERANT } from '../http.ts';
 import { instantText } from '../time.ts';
 import { invoiceJson } from '../views.ts';
 
@@ -22,7 +22,7 @@ function fileAnswer(bytes: Uint8Array, type: string, name: string): Response {
     headers: {
       'Content-Type': type,
       'Content-Length': String(bytes.length),
-      'Content-Disposition': `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      'Content-Disposition': contentDisposition('attachment', name),
     },
   });
 }
