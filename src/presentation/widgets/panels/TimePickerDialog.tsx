@@ -45,37 +45,9 @@ function PickerBody({ initial, onClose }: { initial: TimeOfDay; onClose: (picked
     <>
       <Dialog.Title className={styles.title}>Select time</Dialog.Title>
       <div className={styles.fields}>
-        <label className={styles.field}>
-          <select
-            className={styles.select}
-            aria-label="Hour"
-            value={hour}
-            onChange={(e) => setHour(Number(e.target.value))}
-          >
-            {hours.map((h) => (
-              <option key={h} value={h}>
-                {pad(h)}
-              </option>
-            ))}
-          </select>
-          <span className={styles.caption}>Hour</span>
-        </label>
+        <TimeField label="Hour" value={hour} choices={hours} onChange={setHour} />
         <span className={styles.colon}>:</span>
-        <label className={styles.field}>
-          <select
-            className={styles.select}
-            aria-label="Minute"
-            value={minute}
-            onChange={(e) => setMinute(Number(e.target.value))}
-          >
-            {minutes.map((m) => (
-              <option key={m} value={m}>
-                {pad(m)}
-              </option>
-            ))}
-          </select>
-          <span className={styles.caption}>Minute</span>
-        </label>
+        <TimeField label="Minute" value={minute} choices={minutes} onChange={setMinute} />
       </div>
       <div className={styles.actions}>
         <button type="button" className={styles.action} onClick={() => onClose(null)}>
@@ -86,5 +58,35 @@ function PickerBody({ initial, onClose }: { initial: TimeOfDay; onClose: (picked
         </button>
       </div>
     </>
+  );
+}
+
+function TimeField({
+  label,
+  value,
+  choices,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  choices: readonly number[];
+  onChange: (value: number) => void;
+}) {
+  return (
+    <label className={styles.field}>
+      <select
+        className={styles.select}
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(Number(e.target.value))}
+      >
+        {choices.map((n) => (
+          <option key={n} value={n}>
+            {pad(n)}
+          </option>
+        ))}
+      </select>
+      <span className={styles.caption}>{label}</span>
+    </label>
   );
 }
