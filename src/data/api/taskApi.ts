@@ -55,11 +55,14 @@ function readAnswer<T>(read: () => T): T {
   }
 }
 
-function taskList(data: unknown): Task[] {
+/** A list answer read item by item; no body is an empty list. */
+function listOf<T>(data: unknown, read: (json: unknown) => T, what: string): T[] {
   if (data === undefined || data === null || data === '') return [];
-  if (!Array.isArray(data)) throw new TypeError('Liste de tâches attendue');
-  return data.map((item) => Task.fromJson(item));
+  if (!Array.isArray(data)) throw new TypeError(`Liste de ${what} attendue`);
+  return data.map((item) => read(item));
 }
+
+const taskList = (data: unknown): Task[] => listOf(data, (json) => Task.fromJson(json), 'tâches');
 
 function oneTask(data: unknown, what: string): Task {
   if (data === undefined || data === null || data === '') throw new MissingAnswerError(what);
@@ -121,9 +124,7 @@ export class TaskApi {
 
   async getCandidates(taskId: number): Promise<TaskCandidate[]> {
     const { data } = await this.http.get<unknown>(`/tasks/${taskId}/candidates`);
-    if (data === undefined || data === null || data === '') return [];
-    if (!Array.isArray(data)) throw new TypeError('Liste de candidats attendue');
-    return data.map((item) => TaskCandidate.fromJson(item));
+    return listOf(data, (json) => TaskCandidate.fromJson(json), 'candidats');
   }
 
   async assignTask(taskId: number, staffId: number): Promise<Task> {
