@@ -126,6 +126,16 @@ async function expectNothingLostOrDoubled(all: string[], twice: string[] = []) {
   expect(kept).toEqual(all.filter((id) => kept.includes(id)));
 }
 
+/** A restart with the server back: a new store reads the file afresh, and its first run empties the queue. */
+async function restartWithServerBack() {
+  stores = new Map();
+  front.plan = () => 'pass';
+  const restarted = build();
+  await restarted.firstRun;
+  expect(await keptIn()).toEqual([]);
+  expect(restarted.store.getState().pendingCount).toBe(0);
+}
+
 const planFor = (number: number, action: FrontAction) => (r: FrontRequest): FrontAction => (r.changeNumber === number ? action : 'pass');
 
 describe('TaskSync replay', () => {
@@ -227,12 +237,7 @@ describe('TaskSync replay', () => {
     const onDisk = (JSON.parse(files.files.get(taskFileName('2'))!) as { queue: Array<{ clientId: string }> }).queue.map((m) => m.clientId);
     const answers = new Map(db().tasks.map((t) => [t.id, JSON.stringify(t)]));
 
-    stores = new Map();
-    front.plan = () => 'pass';
-    const restarted = build();
-    await restarted.firstRun;
-    expect(await keptIn()).toEqual([]);
-    expect(restarted.store.getState().pendingCount).toBe(0);
+    await restartWithServerBack();
     // Saved before the crash: sent once. Accepted but not yet saved: sent again, answered alike.
     const resent = ids.slice(0, dieAt).filter((id) => onDisk.includes(id));
     expect(resent.length).toBeGreaterThan(0);
@@ -361,13 +366,7 @@ describe('TaskSync replay', () => {
     await build().firstRun;
     files.clearFaults();
 
-    // Restart: a new store reads the file afresh.
-    stores = new Map();
-    front.plan = () => 'pass';
-    const restarted = build();
-    await restarted.firstRun;
-    expect(await keptIn()).toEqual([]);
-    expect(restarted.store.getState().pendingCount).toBe(0);
+    await restartWithServerBack();
     await expectNothingLostOrDoubled(ids, twice.map(() => ids[0]!));
     expect(files.files.has(`${taskFileName('2')}.tmp`)).toBe(false);
     for (const row of rows) expect(db().tasks.find((t) => t.id === row.id)!.status).toBe('in_progress');
