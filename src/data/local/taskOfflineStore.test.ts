@@ -16,6 +16,11 @@ function fileJson(files: MemoryFileStore, name = FILE): { cache: Record<string, 
   return JSON.parse(files.files.get(name)!) as { cache: Record<string, unknown[]>; queue: unknown[] };
 }
 
+/** The client ids of the changes queued in the file, in order. */
+function queuedInFile(files: MemoryFileStore): string[] {
+  return fileJson(files).queue.map((m) => (m as { clientId: string }).clientId);
+}
+
 function corruptCopies(files: MemoryFileStore): string[] {
   return [...files.files.keys()].filter((name) => name.startsWith(`${FILE}.corrupt-`));
 }
@@ -119,7 +124,7 @@ describe('TaskOfflineStore', () => {
     await Promise.all([...ids.map((id) => store.enqueue(makeMutation({ clientId: id }))), store.remove('m3')]);
     const expected = ids.filter((id) => id !== 'm3');
     expect((await store.queue()).map((m) => m.clientId)).toEqual(expected);
-    expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(expected);
+    expect(queuedInFile(files)).toEqual(expected);
   });
 
   it('applies an offline change in one write holding both the task and its queued change', async () => {
@@ -145,19 +150,18 @@ describe('TaskOfflineStore', () => {
     await store.putCache('me|2025-03-07', [A, B]);
     for (const id of ['a', 'b', 'c']) await store.enqueue(makeMutation({ clientId: id }));
     const writes = () => files.operations.filter((o) => o.op === 'rename').length;
-    const queued = () => fileJson(files).queue.map((m) => (m as { clientId: string }).clientId);
 
     await store.settle(makeTask({ id: 1, status: 'in_progress' }), 'a');
-    expect(queued()).toEqual(['b', 'c']);
+    expect(queuedInFile(files)).toEqual(['b', 'c']);
     const before = writes();
     await store.settle(makeTask({ id: 2, status: 'in_progress' }), 'b', { deferWrite: true });
     expect(writes()).toBe(before);
     expect((await store.queue()).map((m) => m.clientId)).toEqual(['c']);
     expect((await store.findTask(2))!.status).toBe('in_progress');
-    expect(queued()).toEqual(['b', 'c']);
+    expect(queuedInFile(files)).toEqual(['b', 'c']);
 
     await store.flush();
-    expect(queued()).toEqual(['c']);
+    expect(queuedInFile(files)).toEqual(['c']);
     expect((fileJson(files).cache['me|2025-03-07']![1] as { status: string }).status).toBe('in_progress');
     await store.flush();
     expect(writes()).toBe(before + 1);
@@ -183,7 +187,7 @@ describe('TaskOfflineStore', () => {
       await expect(store.enqueue(makeMutation({ clientId: 'a' }))).rejects.toThrow();
       expect((await store.queue()).map((m) => m.clientId)).toEqual(['a']);
       await store.enqueue(makeMutation({ clientId: 'b' }));
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+      expect(queuedInFile(files)).toEqual(['a', 'b']);
     });
 
     it.each([
@@ -199,7 +203,7 @@ describe('TaskOfflineStore', () => {
       const restarted = open(files);
       expect((await restarted.queue()).map((m) => m.clientId)).toEqual(expected);
       await restarted.enqueue(makeMutation({ clientId: 'c' }));
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual([...expected, 'c']);
+      expect(queuedInFile(files)).toEqual([...expected, 'c']);
       expect(files.files.has(`${FILE}.tmp`)).toBe(false);
       expect(corruptCopies(files)).toEqual([]);
     });
@@ -220,7 +224,7 @@ describe('TaskOfflineStore', () => {
       expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
 
       await store.enqueue(makeMutation({ clientId: 'new' }));
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual([...kept, 'new']);
+      expect(queuedInFile(files)).toEqual([...kept, 'new']);
       expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
     });
 
@@ -230,7 +234,7 @@ describe('TaskOfflineStore', () => {
       const store = open(files);
       expect((await store.queue()).map((m) => m.clientId)).toEqual(['a']);
       await store.enqueue(makeMutation({ clientId: 'b' }));
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+      expect(queuedInFile(files)).toEqual(['a', 'b']);
     });
 
     it('a blank file reads as empty and needs no copy', async () => {
@@ -262,7 +266,7 @@ describe('TaskOfflineStore', () => {
 
       await store.enqueue(makeMutation({ clientId: 'next' }));
       expect(corruptCopies(files).map((name) => files.files.get(name))).toEqual([text]);
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new', 'next']);
+      expect(queuedInFile(files)).toEqual(['new', 'next']);
     });
 
     it('an offline change is seen by reads only once it is saved, so a failed one is never replayed', async () => {
@@ -295,7 +299,7 @@ describe('TaskOfflineStore', () => {
       expect(await store.queue()).toEqual([]);
       files.files.delete(FILE);
       await store.enqueue(makeMutation({ clientId: 'new' }));
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['new']);
+      expect(queuedInFile(files)).toEqual(['new']);
     });
 
     it('an offline change whose write fails leaves memory as it was', async () => {
@@ -322,7 +326,7 @@ describe('TaskOfflineStore', () => {
       expect(files.files.get(FILE)).toBe(text);
       await store.enqueue(makeMutation({ clientId: 'b' }));
       expect(files.files.get(`${FILE}.corrupt-20250307-101530-045`)).toBe(text);
-      expect(fileJson(files).queue.map((m) => (m as { clientId: string }).clientId)).toEqual(['a', 'b']);
+      expect(queuedInFile(files)).toEqual(['a', 'b']);
     });
   });
 
