@@ -1,13 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin.ts';
 import { call, DEMO, filters, tokenFor } from './testing.ts';
+import { dayAt, dayText } from './time.ts';
 
 /** A calendar day `offset` days from today, far from the seeded requests. */
-function day(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+const day = (offset: number): string => dayText(dayAt(new Date(), offset));
 
 interface Leave {
   id: number;

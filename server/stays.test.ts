@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useStandIn } from '../test/standin.ts';
 import type { StayRow } from './db.ts';
 import { call, DEMO, tokenFor } from './testing.ts';
+import { dayAt, dayText } from './time.ts';
 
 interface StayAnswer {
   id: number;
@@ -15,12 +16,7 @@ interface StayAnswer {
 }
 
 /** A day as the stay form sends it: the calendar day, then "T00:00:00+00:00". */
-function atom(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00+00:00`;
-}
+const atom = (offset: number): string => `${dayText(dayAt(new Date(), offset))}T00:00:00+00:00`;
 
 describe('stays and their lifecycle', () => {
   const server = useStandIn();
