@@ -1,31 +1,18 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Failure, Result } from '@/core/result.ts';
 import { Page } from '@/data/models/page.ts';
 import { createPagedList, usePagedList, type PagedList } from '@/domain/providers/pagedList.ts';
 import { KpPagedListView } from './KpPagedListView.tsx';
+import { fakeListLayout } from './listLayout.testkit.ts';
 
 // The view wired to a real paged list, as a screen wires it; the server's answers are held back
 // so that their order can be chosen.
 
-const metrics = { scrollHeight: 2000, clientHeight: 600 };
-beforeEach(() => {
-  metrics.scrollHeight = 2000;
-  const isList = (el: HTMLElement) => el.dataset.testid === 'paged-list';
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isList(this) ? metrics.scrollHeight : 0;
-  });
-  // Rows are 70 px high; the window draws the ones near the visible part.
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.index !== undefined ? 70 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isList(this) ? metrics.clientHeight : 0;
-  });
-});
-afterEach(() => vi.restoreAllMocks());
+// Rows are 70 px high; the window draws the ones near the visible part.
+const metrics = fakeListLayout(70);
 
 interface Pending {
   page: number;

@@ -1,31 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KpPagedListView, type KpPagedListState } from './KpPagedListView.tsx';
+import { fakeListLayout } from './listLayout.testkit.ts';
 import { ESTIMATED_ROW_HEIGHT } from './rowWindow.ts';
 
-/** jsdom lays nothing out: the list's scroll metrics come from here. */
-const metrics = { scrollHeight: 2000, clientHeight: 600 };
-
-beforeEach(() => {
-  metrics.scrollHeight = 2000;
-  metrics.clientHeight = 600;
-  const isList = (el: HTMLElement) => el.dataset.testid === 'paged-list';
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isList(this) ? metrics.scrollHeight : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return isList(this) ? metrics.clientHeight : 0;
-  });
-  // Rows as high as counted before they are measured, unless a test says otherwise.
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.dataset.index !== undefined ? ESTIMATED_ROW_HEIGHT : 0;
-  });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+// Rows as high as counted before they are measured, unless a test says otherwise.
+const metrics = fakeListLayout(ESTIMATED_ROW_HEIGHT);
 
 function stateOf(count: number, over: Partial<KpPagedListState<string>> = {}): KpPagedListState<string> {
   return {
