@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
 import { demo, injectFault, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
 resetServerAndWatchConsole();
@@ -8,6 +9,7 @@ test('the login screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Connectez-vous pour accéder à votre espace de gestion.')).toBeVisible();
   await expect(page).toHaveTitle('Torvan');
+  await expectAccessible(page);
   await page.screenshot({ path: `${shotDir}/login.png` });
 });
 
@@ -33,12 +35,14 @@ for (const area of areas) {
     await expect(nav.getByRole('button')).toHaveText([...area.tabs]);
     await expect(nav.getByRole('button', { name: area.tabs[0] })).toHaveAttribute('aria-current', 'page');
     if (area.who === 'employee') await expect(page.getByRole('button', { name: 'Scanner un QR code' })).toBeVisible();
+    await expectAccessible(page);
     await page.screenshot({ path: `${shotDir}/shell-${area.who}.png` });
 
     // Another tab, then sign-out back to the login screen.
     await nav.getByRole('button', { name: area.tabs[1] }).click();
     await expect(nav.getByRole('button', { name: area.tabs[1] })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('heading', { name: area.titles[1], exact: true })).toBeVisible();
+    await expectAccessible(page);
     await page.locator('[data-location]:not([inert])').getByRole('button', { name: 'Se déconnecter' }).last().click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
@@ -57,6 +61,7 @@ test('a wrong password shows the refusal, each time it is tried', async ({ page 
   await expect(page.getByLabel('Adresse email')).toHaveValue(demo.manager);
   await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
   await expect(toast).toHaveCount(2);
+  await expectAccessible(page);
   await page.screenshot({ path: `${shotDir}/login-refused.png` });
   await expect(toast).toHaveCount(0, { timeout: 6000 });
 });
@@ -93,6 +98,7 @@ test('the form explains what is missing and sends nothing', async ({ page }) => 
   await expect(page.getByLabel('Mot de passe', { exact: true })).toBeFocused();
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Veuillez saisir un email valide.')).toBeVisible();
+  await expectAccessible(page);
   expect(sent).toEqual([]);
   // The field's label stays grey, focused and in error alike; the border shows both.
   await page.getByLabel('Adresse email').focus();
@@ -130,6 +136,7 @@ test('an unknown location and a non-integer id show the error page', async ({ pa
   for (const location of ['/stays/abc', '/nulle/part']) {
     await page.goto(location);
     await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+    await expectAccessible(page);
   }
   await page.goto('/stays/12');
   await expect(page.getByRole('heading', { name: 'Séjour' })).toBeVisible();
@@ -139,6 +146,7 @@ test('a new user completes his profile and reaches his home', async ({ page }) =
   await signIn(page, demo.newEmployee);
   await expect(page).toHaveURL(/\/complete-profile$/);
   await expect(page.getByText('Renseignez votre identité et vos disponibilités pour commencer.')).toBeVisible();
+  await expectAccessible(page);
   // Wherever he goes, he is kept here.
   await page.goto('/staff/home');
   await expect(page).toHaveURL(/\/complete-profile$/);
@@ -147,6 +155,7 @@ test('a new user completes his profile and reaches his home', async ({ page }) =
   await page.getByLabel('Nom', { exact: true }).fill('Garcia');
   await page.getByRole('button', { name: 'Valider et continuer' }).click();
   await expect(page.getByText('Prénom requis (2 caractères min).')).toBeVisible();
+  await expectAccessible(page);
   await page.screenshot({ path: `${shotDir}/complete-profile.png`, fullPage: true });
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/me/profile') && r.method() === 'PUT');
