@@ -79,6 +79,18 @@ describe('leave requests', () => {
     expect(db().leaves.some((l) => l.id === own.id)).toBe(false);
     expect((await as('employee', 'PUT', `/leaves/${own.id}/accept`, {})).status).toBe(403);
   });
+  it('counts the pending requests as they are asked, decided and withdrawn', async () => {
+    const count = async () => ((await as('manager', 'GET', '/leaves/pending/count')).json as { count: number }).count;
+    const before = await count();
+    const asked = (await as('employee', 'POST', '/leaves', { startDate: day(300), endDate: day(301), reason: 'Mariage' })).json as Leave;
+    expect(await count()).toBe(before + 1);
+    const [first, second] = db().leaves.filter((l) => l.status === 'pending' && l.id !== asked.id);
+    await as('manager', 'PUT', `/leaves/${first!.id}/accept`, {});
+    await as('manager', 'PUT', `/leaves/${second!.id}/decline`, {});
+    expect(await count()).toBe(before - 1);
+    await as('employee', 'DELETE', `/leaves/${asked.id}`);
+    expect(await count()).toBe(before - 2);
+  });
 });
 
 describe('the signed-in user’s own resources', () => {
@@ -151,5 +163,15 @@ describe('the signed-in user’s own resources', () => {
     const deleted = await call(server.get().url, 'DELETE', `/users/${(created.json as { id: number }).id}`, { token: manager });
     expect(deleted.status).toBe(204);
     expect((await call(server.get().url, 'GET', '/me', { token })).status).toBe(401);
+  });
+
+  it('keeps the roles of a user edited without a change of role, and gives a changed one a single role', async () => {
+    const manager = await signIn(DEMO.manager);
+    const karim = server.get().standIn.db.users.find((u) => u.email === 'karim.haddad@torvan.fr')!;
+    karim.roles = ['ROLE_EMPLOYEE', 'ROLE_ACCOUNTANT'];
+    const put = (roles: string[]) => call(server.get().url, 'PUT', `/users/${karim.id}`, { token: manager, body: { firstName: 'Karim', lastName: 'Haddad', roles } });
+    expect((await put(['ROLE_EMPLOYEE', 'ROLE_ACCOUNTANT'])).json).toMatchObject({ roles: ['ROLE_EMPLOYEE', 'ROLE_ACCOUNTANT'] });
+    expect((await put(['ROLE_ACCOUNTANT', 'ROLE_GERANT'])).status).toBe(422);
+    expect((await put(['ROLE_GERANT'])).json).toMatchObject({ roles: ['ROLE_GERANT'], role: 'ROLE_GERANT' });
   });
 });

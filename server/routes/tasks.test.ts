@@ -121,17 +121,62 @@ describe('manager task routes', () => {
     expect((await get(`/tasks?date=${today}`, sophie)).status).toBe(403);
   });
 
-  it('proposes employees with their load and assigns one', async () => {
-    const free = ((await get(`/tasks?date=${dayText(dayAt(new Date(), 1))}&unassigned=1`, manager)).json as TaskRow[])[0]!;
-    const candidates = (await get(`/tasks/${free.id}/candidates`, manager)).json as Array<{ staff: { id: number }; load: number }>;
-    const load = (staffId: number) => patients().filter((p) => p.staffId === staffId).length * 3;
-    expect(candidates.map((c) => c.staff.id)).toEqual([4, 3, 2]);
-    expect(candidates.map((c) => c.load)).toEqual([load(4), load(3), load(2)]);
+  describe('candidates of a task', () => {
+    // A noon meal five days on of Ahmed Benali, whose referents are Sophie (2) and Lucie (4); Karim (3) is not one.
+    const db = () => server.standIn.db;
+    let task: TaskRow & { scheduledDate: string };
+    let weekday: number;
+    const week = (userId: number, startTime: string, endTime: string, day = weekday) => {
+      db().users.find((u) => u.id === userId)!.availabilities = [{ weekday: day, startTime, endTime }];
+    };
+    const candidates = async () => ((await get(`/tasks/${task.id}/candidates`, manager)).json as Array<{ staff: { id: number; email: string }; load: number }>);
+    beforeEach(() => {
+      server.standIn.reset();
+      const day = dayText(dayAt(new Date(), 5));
+      task = db().tasks.find((t) => t.residentId === 2 && t.slot === 'midi' && t.scheduledDate === day) as typeof task;
+      const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+      weekday = ((new Date(y, m - 1, d).getDay() + 6) % 7) + 1;
+      week(2, '08:00', '16:00');
+      week(3, '08:00', '16:00');
+    });
 
-    const put = (staffId: unknown) => call(server.url, 'PUT', `/tasks/${free.id}/assign`, { token: manager, body: { staffId } });
-    expect(((await put(999)).json as { code: string }).code).toBe('STAFF_NOT_FOUND');
-    expect(((await put(5)).json as { code: string }).code).toBe('STAFF_NOT_ELIGIBLE');
-    expect((await put('4')).status).toBe(400);
-    expect((await put(4)).json).toMatchObject({ id: free.id, assignedStaffId: 4, assignedStaffName: 'Lucie Moreau' });
+    it.each<[string, () => void, boolean]>([
+      ['at work during the slot', () => week(4, '12:00', '20:00'), true],
+      ['at work only after the slot', () => week(4, '14:00', '20:00'), false],
+      ['at work another weekday', () => week(4, '08:00', '20:00', (weekday % 7) + 1), false],
+      ['on accepted leave that day', () => {
+        week(4, '08:00', '20:00');
+        db().leaves.push({ ...db().leaves[0]!, id: 99, userId: 4, startDate: task.scheduledDate, endDate: task.scheduledDate, status: 'accepted' });
+      }, false],
+      ['with a leave still pending that day', () => {
+        week(4, '08:00', '20:00');
+        db().leaves.push({ ...db().leaves[0]!, id: 99, userId: 4, startDate: task.scheduledDate, endDate: task.scheduledDate, status: 'pending' });
+      }, true],
+    ])('proposes the resident’s referent %s', async (_case, arrange, proposed) => {
+      arrange();
+      const ids = (await candidates()).map((c) => c.staff.id);
+      expect(ids).toEqual(proposed ? expect.arrayContaining([2, 4]) : [2]);
+      expect(ids).not.toContain(3);
+    });
+
+    it('orders them by the day’s load, and assigns only one of them', async () => {
+      week(4, '11:00', '19:00');
+      const load = (id: number) => db().tasks.filter((t) => t.scheduledDate === task.scheduledDate && t.assignedStaffId === id).length;
+      const list = await candidates();
+      expect(list.map((c) => [c.staff.id, c.load])).toEqual([[4, load(4)], [2, load(2)]].sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!));
+
+      const put = (staffId: unknown) => call(server.url, 'PUT', `/tasks/${task.id}/assign`, { token: manager, body: { staffId } });
+      expect(((await put(999)).json as { code: string }).code).toBe('STAFF_NOT_FOUND');
+      expect((await put(3)).json).toMatchObject({ code: 'STAFF_NOT_ELIGIBLE', message: 'Cet employé ne peut pas couvrir ce créneau ce jour-là.' });
+      expect(((await put(5)).json as { code: string }).code).toBe('STAFF_NOT_ELIGIBLE');
+      expect((await put('4')).status).toBe(400);
+      expect((await put(4)).json).toMatchObject({ id: task.id, assignedStaffId: 4, assignedStaffName: 'Lucie Moreau' });
+      expect(load(4)).toBe(list.find((c) => c.staff.id === 4)!.load + 1);
+    });
+
+    it('proposes nobody for a resident without referent', async () => {
+      const orphan = db().tasks.find((t) => t.assignedStaffId === null && !db().residents.find((r) => r.id === t.residentId)!.assignedStaffIds.length)!;
+      expect((await get(`/tasks/${orphan.id}/candidates`, manager)).json).toEqual([]);
+    });
   });
 });

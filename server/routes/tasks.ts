@@ -1,9 +1,11 @@
 import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Db, Json, JsonObject } from '../db.ts';
+import type { Db, JsonObject } from '../db.ts';
 import { badBody, currentUser, fail, idParam, jsonBody, managerOnly, num, requireRole, ROLE_EMPLOYEE, text } from '../http.ts';
+import { taskCandidates } from '../task-candidates.ts';
 import { staffName } from '../tasks-seed.ts';
 import { dayText, instantText } from '../time.ts';
+import { userJson } from '../views.ts';
 
 /** A change already applied, kept under its "clientId" so a replay gets the same answer. */
 interface Applied {
@@ -177,11 +179,7 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
   app.get('/api/tasks/:id/candidates', managerOnly(), (c) => {
     const task = byId(db, idParam(c));
     if (!task) return fail(c, 404, 'Tâche introuvable.', 'TASK_NOT_FOUND');
-    const candidates = db.users
-      .filter((u) => u.roles.includes(ROLE_EMPLOYEE) && u.profileComplete)
-      .map((staff) => ({ staff, load: db.tasks.filter((t) => t.scheduledDate === task.scheduledDate && t.assignedStaffId === staff.id).length }))
-      .sort((a, b) => a.load - b.load || a.staff.id - b.staff.id);
-    return c.json(candidates as unknown as Json);
+    return c.json(taskCandidates(db, task).map(({ staff, load }) => ({ staff: userJson(staff), load })));
   });
 
   app.put('/api/tasks/:id/assign', managerOnly(), async (c) => {
@@ -192,7 +190,7 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
     if (staffId === null || !Number.isInteger(staffId)) return badBody(c);
     const staff = db.users.find((u) => u.id === staffId);
     if (!staff) return fail(c, 404, 'Employé introuvable.', 'STAFF_NOT_FOUND');
-    if (!staff.roles.includes(ROLE_EMPLOYEE)) return fail(c, 422, "Cet utilisateur ne peut pas recevoir cette tâche.", 'STAFF_NOT_ELIGIBLE');
+    if (!taskCandidates(db, task).some((x) => x.staff.id === staff.id)) return fail(c, 422, 'Cet employé ne peut pas couvrir ce créneau ce jour-là.', 'STAFF_NOT_ELIGIBLE');
     if (task.status === 'done') return fail(c, 409, 'Cette tâche est déjà terminée.', 'TASK_ALREADY_DONE');
     task.assignedStaffId = staff.id;
     task.assignedStaffName = staffName(staff);

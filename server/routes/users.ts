@@ -102,7 +102,9 @@ export function registerUserRoutes(app: Hono, db: Db): void {
     };
     const firstName = name('firstName', 'Prénom');
     const lastName = name('lastName', 'Nom');
-    const roles = body.roles === undefined ? user.roles : readRoles(body.roles, errors);
+    // Roles sent back as they are (several ones included) stay; a change gives exactly one.
+    const unchanged = Array.isArray(body.roles) && body.roles.length === user.roles.length && body.roles.every((r, i) => r === user.roles[i]);
+    const roles = body.roles === undefined || unchanged ? user.roles : readRoles(body.roles, errors);
     const password = body.password;
     if (password !== undefined && password !== null && password !== '' && (typeof password !== 'string' || password.length < MIN_PASSWORD)) {
       errors.push({ field: 'password', message: `Le mot de passe doit faire au moins ${MIN_PASSWORD} caractères.` });
