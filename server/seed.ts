@@ -13,6 +13,7 @@ import {
 } from './db.ts';
 import { pdfDocument, pngDisc } from './files.ts';
 import { ROLE_ACCOUNTANT, ROLE_EMPLOYEE, ROLE_GERANT } from './http.ts';
+import { seedAccountingHistory } from './seed-accounting.ts';
 import { seedTasks } from './tasks-seed.ts';
 import { dayAt, dayText, instantText } from './time.ts';
 import { fullName } from './views.ts';
@@ -338,7 +339,7 @@ function seedInvoices(db: Db): void {
     audit(db, 'CHORUS_DEPOSITED', accountant, inv, null, at);
     if (status !== 'chorus_pending') {
       inv.chorusStatus = status;
-      audit(db, 'CHORUS_STATUS_SYNCED', accountant, inv, { previous: 'chorus_pending', current: status }, new Date(at.getTime() + 2 * 86_400_000));
+      audit(db, 'CHORUS_STATUS_SYNCED', accountant, inv, { from: 'chorus_pending', to: status }, new Date(at.getTime() + 2 * 86_400_000));
     }
   };
   // The oldest invoices are settled (one public deposit was rejected); the recent ones are at every stage.
@@ -357,7 +358,7 @@ function seedInvoices(db: Db): void {
   const recent = byNumber.slice(9, -1);
   const cancelled = recent.find((i) => i.payerType !== 'public') ?? recent[0]!;
   cancelled.status = 'cancelled';
-  audit(db, 'INVOICE_STATUS_CHANGED', 'claire.martin@torvan.fr', cancelled, { previous: 'validated', current: 'cancelled' });
+  audit(db, 'INVOICE_STATUS_CHANGED', 'claire.martin@torvan.fr', cancelled, { from: 'validated', to: 'cancelled' });
   const stages = ['received', 'chorus_pending'];
   for (const inv of recent) if (inv.payerType === 'public' && stages.length > 0) chorus(inv, stages.shift()!, 2);
   // An invoice issued by hand, not yet validated.
@@ -429,6 +430,7 @@ export function seed(db: Db, password = demoPassword()): void {
   seedResidents(db);
   seedStays(db);
   seedInvoices(db);
+  seedAccountingHistory(db);
   seedLeaves(db);
   seedDocuments(db);
   seedTasks(db, db.today);

@@ -178,7 +178,7 @@ export function registerInvoiceRoutes(app: Hono, db: Db): void {
       const previous = inv.chorusStatus;
       const next = CHORUS_NEXT[previous] ?? (previous === 'received' && inv.status === 'paid' ? 'paid' : previous);
       inv.chorusStatus = next;
-      audit(db, 'CHORUS_STATUS_SYNCED', currentUser(c).email, inv, { previous, current: next });
+      audit(db, 'CHORUS_STATUS_SYNCED', currentUser(c).email, inv, { from: previous, to: next });
       return c.json(invoiceJson(inv));
     }),
   );
