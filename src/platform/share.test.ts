@@ -51,7 +51,8 @@ describe('safeTempName', () => {
 describe('toBase64', () => {
   it('encodes in slices what a single spread could not hold', () => {
     const big = new Uint8Array(300_000).map((_, i) => i % 251);
-    expect(toBase64(big)).toBe(Buffer.from(big).toString('base64'));
+    const decoded = Uint8Array.from(atob(toBase64(big)), (c) => c.charCodeAt(0));
+    expect(decoded).toEqual(big);
     expect(toBase64(bytes())).toBe('');
   });
 });
