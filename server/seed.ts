@@ -14,6 +14,7 @@ import {
 import { pdfDocument, pngDisc } from './files.ts';
 import { ROLE_ACCOUNTANT, ROLE_EMPLOYEE, ROLE_GERANT } from './http.ts';
 import { seedAccountingHistory } from './seed-accounting.ts';
+import { seedSecondCentre } from './seed-site.ts';
 import { seedTasks } from './tasks-seed.ts';
 import { dayAt, dayText, instantText } from './time.ts';
 import { fullName } from './views.ts';
@@ -434,6 +435,7 @@ export function seed(db: Db, password = demoPassword()): void {
   seedLeaves(db);
   seedDocuments(db);
   seedTasks(db, db.today);
+  seedSecondCentre(db);
 }
 
 /** The residents lodged now (active or absent stay), with their apartment and first assigned employee. */

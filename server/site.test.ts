@@ -61,7 +61,8 @@ describe('site endpoints', () => {
   it('shows a renamed centre inside every building and apartment that carries it', async () => {
     await as('manager', 'PUT', '/centres/1', { name: 'Résidence Les Érables', address: '14 rue des Tilleuls', city: 'Lyon', postalCode: '69008' });
     const apartments = await as('manager', 'GET', '/apartments?page=1&limit=100');
-    const names = new Set((apartments.json as { data: Array<{ batiment: { centre: { name: string } } }> }).data.map((a) => a.batiment.centre.name));
+    const ofCentre = (apartments.json as { data: Array<{ batiment: { centre: { id: number; name: string } } }> }).data.filter((a) => a.batiment.centre.id === 1);
+    const names = new Set(ofCentre.map((a) => a.batiment.centre.name));
     expect([...names]).toEqual(['Résidence Les Érables']);
   });
 

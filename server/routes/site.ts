@@ -200,7 +200,7 @@ export function registerSiteRoutes(app: Hono, db: Db): void {
       db.apartments.map((a) => apartmentJson(db, a)),
       {
         fields: ['id', 'name', 'status', 'batiment.id', 'batiment.centre.id', 'type.id', 'etage.id', 'capacity', 'pricePerNight'],
-        searchIn: (r) => [r.name as string, r.qrCodeToken as string, (r.type as JsonObject).name as string, (r.batiment as JsonObject).name as string],
+        searchIn: (r) => [r.name as string, r.qrCodeToken as string, (r.type as JsonObject).name as string, (r.batiment as JsonObject).name as string, ((r.batiment as JsonObject).centre as JsonObject).name as string],
       },
     ),
   );
