@@ -52,6 +52,18 @@ export function shiftCandidates(loads: StaffLoad[]): { morning: StaffLoad[]; eve
   };
 }
 
+/**
+ * The employees the server assigns by itself: the first of each shift's candidates, or, when neither shift
+ * has one, the least loaded employee at work today.
+ */
+export function automaticChoice(loads: StaffLoad[]): number[] {
+  const { morning, evening } = shiftCandidates(loads);
+  const chosen = [...new Set([morning[0]?.user.id, evening[0]?.user.id].filter((id): id is number => id !== undefined))];
+  if (chosen.length > 0) return chosen;
+  const present = loads.filter((l) => !l.absent).sort(byLoad);
+  return present.length > 0 ? [present[0]!.user.id] : [];
+}
+
 export function staffCandidates(db: Db, centreId: number): JsonObject {
   const loads = staffLoads(db, centreId);
   const { morning, evening } = shiftCandidates(loads);

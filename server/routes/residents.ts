@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { nextId, type Db, type JsonObject, type ResidentRow } from '../db.ts';
 import { fail, idParam, invalid, jsonBody, managerOnly, notAnObject, pageAnswer, requireRole, ROLE_EMPLOYEE, ROLE_GERANT, type FieldError } from '../http.ts';
-import { shiftCandidates, staffLoads } from '../staffing.ts';
+import { automaticChoice, staffLoads } from '../staffing.ts';
 import { instantText, parseDay } from '../time.ts';
 import { residentJson } from '../views.ts';
 import { EMAIL, normaliseNir, optionalText, requiredName } from './people.ts';
@@ -114,8 +114,7 @@ export function registerResidentRoutes(app: Hono, db: Db): void {
     const apartment = stay && db.apartments.find((a) => a.id === stay.apartmentId);
     const centreId = apartment && db.batiments.find((b) => b.id === apartment.batimentId)?.centreId;
     if (centreId === undefined) return fail(c, 409, 'Aucun séjour actif : impossible de déterminer le centre.', 'NO_ACTIVE_CENTRE');
-    const { morning, evening } = shiftCandidates(staffLoads(db, centreId));
-    const chosen = [...new Set([morning[0]?.user.id, evening[0]?.user.id].filter((id): id is number => id !== undefined))];
+    const chosen = automaticChoice(staffLoads(db, centreId));
     if (chosen.length === 0) return fail(c, 409, 'Aucun employé disponible à affecter.', 'NO_AVAILABLE_STAFF');
     r.assignedStaffIds = chosen;
     return c.json(residentJson(db, r));
