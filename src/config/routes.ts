@@ -40,3 +40,19 @@ export const Paths = Object.freeze({
   userDetail: (userId: number) => `/users/${userId}`,
   leaveForm: '/leaves/form',
 });
+
+/**
+ * The route table's patterns for the locations with an id (":id", a decimal integer); each matches
+ * what the `Paths` function of the same name builds.
+ */
+export const RoutePatterns = Object.freeze({
+  staffPatient: '/staff/patient/:id',
+  invoiceDetail: '/accounting/invoices/:id',
+  justificatifs: '/accounting/invoices/:id/justificatifs',
+  centreDetail: '/apartments/centre/:id',
+  batimentDetail: '/apartments/batiment/:id',
+  apartmentDetail: '/apartments/:id',
+  residentDetail: '/residents/:id',
+  stayDetail: '/stays/:id',
+  userDetail: '/users/:id',
+} as const satisfies Partial<Record<keyof typeof Paths, string>>);

@@ -6,10 +6,12 @@ import type { InvoiceModel } from '@/data/models/invoice.ts';
 import { InvoiceRepository } from '@/data/repositories/invoiceRepository.ts';
 import { createPagedFamily, unwrap, type PagedFamilyMember } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
-import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
 
 export type { InvoiceFilters } from '@/data/api/invoiceApi.ts';
+
+/** Key roots of the invoices' state objects; a root invalidates its whole family. */
+export const InvoiceKeys = Object.freeze({ detail: ['invoiceDetail'] as const, justificatifs: ['invoiceJustificatifs'] as const });
 
 export const invoiceApiProvider = provider(() => new InvoiceApi(httpClientProvider.get()));
 export const invoiceRepositoryProvider = provider(() => new InvoiceRepository(invoiceApiProvider.get()));
@@ -42,18 +44,25 @@ export const invoicesProvider = createPagedFamily<InvoiceFilters, InvoiceModel, 
 /** The notifier of one member of `invoicesProvider`: `refresh` and `loadMore`, no filter setter. */
 export type Invoices = PagedFamilyMember<InvoiceModel, InvoiceFilters>;
 
-registerSessionReset(() => invoicesProvider.reset());
-
 export const invoiceDetailProvider = (id: number) =>
   queryOptions({
-    queryKey: ['invoiceDetail', id],
+    queryKey: [...InvoiceKeys.detail, id],
     queryFn: async () => unwrap(await invoiceRepositoryProvider.get().fetchInvoice(id)),
     ...dropWhenUnwatched,
   });
 
 export const invoiceJustificatifsProvider = (id: number) =>
   queryOptions({
-    queryKey: ['invoiceJustificatifs', id],
+    queryKey: [...InvoiceKeys.justificatifs, id],
     queryFn: async () => unwrap(await invoiceRepositoryProvider.get().justificatifs(id)),
     ...dropWhenUnwatched,
   });
+
+/** After a change of an invoice: every list reloads page 1 (or is dropped when unwatched), and the details reload. */
+export async function invalidateInvoices(): Promise<void> {
+  await Promise.all([
+    invoicesProvider.invalidateAll(),
+    queryClient.invalidateQueries({ queryKey: InvoiceKeys.detail }),
+    queryClient.invalidateQueries({ queryKey: InvoiceKeys.justificatifs }),
+  ]);
+}

@@ -5,8 +5,10 @@ import type { LeaveRequest } from '@/data/models/leave.ts';
 import { LeaveRepository } from '@/data/repositories/leaveRepository.ts';
 import { createPagedFamily, unwrap, type PagedFamilyMember } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
-import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
+
+/** Key roots of the leave state objects. */
+export const LeaveKeys = Object.freeze({ pendingCount: ['pendingLeaveCount'] as const });
 
 export const leaveApiProvider = provider(() => new LeaveApi(httpClientProvider.get()));
 export const leaveRepositoryProvider = provider(() => new LeaveRepository(leaveApiProvider.get()));
@@ -27,10 +29,13 @@ export const leaveListProvider = createPagedFamily<string | null, LeaveRequest, 
 /** The notifier of one member of `leaveListProvider`: `refresh` and `loadMore`, no filter setter. */
 export type LeaveList = PagedFamilyMember<LeaveRequest, { readonly status: string | null }>;
 
-registerSessionReset(() => leaveListProvider.reset());
-
 export const pendingLeaveCountProvider = queryOptions({
-  queryKey: ['pendingLeaveCount'],
+  queryKey: LeaveKeys.pendingCount,
   queryFn: async () => unwrap(await leaveRepositoryProvider.get().pendingCount()),
   ...dropWhenUnwatched,
 });
+
+/** After a leave request changed (asked, withdrawn, decided): every list and the pending count reload. */
+export async function invalidateLeaves(): Promise<void> {
+  await Promise.all([leaveListProvider.invalidateAll(), queryClient.invalidateQueries({ queryKey: LeaveKeys.pendingCount })]);
+}

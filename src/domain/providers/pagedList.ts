@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { Failure, GENERIC_FAILURE, type Result } from '@/core/result.ts';
 import { PagedState, type Page } from '@/data/models/page.ts';
+import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
 
 /**
  * What a screen sees of a paged list: the last `PagedState` it held (kept while a reload runs and
@@ -76,7 +77,14 @@ function sameFilters<F>(current: F, next: Partial<F>): boolean {
   return (Object.keys(next) as (keyof F)[]).every((key) => Object.is(current[key], next[key]));
 }
 
+/** A paged list kept for the whole run; a sign-out or a change of user resets it. */
 export function createPagedList<T, F>(options: PagedListOptions<T, F>): PagedList<T, F> {
+  const list = buildPagedList(options);
+  registerSessionReset(() => list.reset());
+  return list;
+}
+
+function buildPagedList<T, F>(options: PagedListOptions<T, F>): PagedList<T, F> {
   const store = createStore<PagedListState<T>>()(() => unread as PagedListState<T>);
   let filters = options.initialFilters;
   // Every load (the first one included) takes a number; only the newest one may publish.
@@ -226,7 +234,8 @@ export function createPagedFamily<A, T, F>(
     const key = keyOf(args);
     let member = members.get(key);
     if (!member) {
-      member = memberOf(createPagedList(build(args)));
+      // Members are reset through the family, which registers once for all of them.
+      member = memberOf(buildPagedList(build(args)));
       members.set(key, member);
       dropIfUnwatched(key, member);
     }
@@ -244,7 +253,7 @@ export function createPagedFamily<A, T, F>(
     return member.invalidate();
   }
 
-  return {
+  const family: PagedFamily<A, T, F> = {
     keyOf,
     get,
     peek: (args) => members.get(keyOf(args)),
@@ -269,6 +278,8 @@ export function createPagedFamily<A, T, F>(
     },
     size: () => members.size,
   };
+  registerSessionReset(() => family.reset());
+  return family;
 }
 
 function subscribeTo<T>(list: { readonly store: StoreApi<PagedListState<T>> }, onChange: () => void, release: () => void): () => void {

@@ -20,3 +20,11 @@ export const keptAlive = { gcTime: Infinity, staleTime: Infinity, refetchOnMount
  * (a second screen does not fetch again); only an invalidation fetches again.
  */
 export const dropWhenUnwatched = { gcTime: 0, staleTime: Infinity } as const;
+
+// State objects raise the repositories' `Failure`; a site repository may let another error pass,
+// which carries a `message` too.
+declare module '@tanstack/react-query' {
+  interface Register {
+    defaultError: import('@/core/result.ts').Failure;
+  }
+}

@@ -14,7 +14,6 @@ import { EtageRepository } from '@/data/repositories/etageRepository.ts';
 import { createPagedList, unwrap, type PagedList } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
 import { dropWhenUnwatched, keptAlive, queryClient } from '@/domain/providers/queryClient.ts';
-import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
 
 // ---- clients and repositories, kept for the whole run ----
 
@@ -132,5 +131,26 @@ export const apartmentsProvider: PagedList<ApartmentModel, ApartmentFilters> = {
     apartmentsList.setFilters({ search, status, centreId, batimentId }),
 };
 
-// The next user must not see the previous user's list or filters.
-registerSessionReset(() => apartmentsProvider.reset());
+/** Key roots of the site's state objects; a root invalidates its whole family. */
+export const SiteKeys = Object.freeze({
+  centres: centresProvider.queryKey,
+  batiments: ['batiments'] as const,
+  etages: ['etages'] as const,
+  allApartments: allApartmentsProvider.queryKey,
+  apartmentTypes: apartmentTypesProvider.queryKey,
+});
+
+/** After a change of apartments: the paged list reloads page 1 and the whole collection reloads. */
+export async function invalidateApartments(): Promise<void> {
+  await Promise.all([apartmentsProvider.invalidate(), queryClient.invalidateQueries({ queryKey: SiteKeys.allApartments })]);
+}
+
+/** After a change of centres, buildings or floors: their lists reload, and the apartments that name them. */
+export async function invalidateSite(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: SiteKeys.centres }),
+    queryClient.invalidateQueries({ queryKey: SiteKeys.batiments }),
+    queryClient.invalidateQueries({ queryKey: SiteKeys.etages }),
+    invalidateApartments(),
+  ]);
+}

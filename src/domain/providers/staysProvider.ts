@@ -5,8 +5,10 @@ import type { StayModel } from '@/data/models/stay.ts';
 import { StayRepository } from '@/data/repositories/stayRepository.ts';
 import { createPagedList, unwrap } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched, keptAlive } from '@/domain/providers/queryClient.ts';
-import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+import { dropWhenUnwatched, keptAlive, queryClient } from '@/domain/providers/queryClient.ts';
+
+/** Key roots of the stays' state objects; a root invalidates its whole family. */
+export const StayKeys = Object.freeze({ all: ['allStays'] as const, detail: ['stayDetail'] as const });
 
 export const stayApiProvider = provider(() => new StayApi(httpClientProvider.get()));
 export const stayRepositoryProvider = provider(() => new StayRepository(stayApiProvider.get()));
@@ -35,18 +37,25 @@ export const staysProvider = Object.assign(stays, {
 /** The notifier of `staysProvider`: its filters, `refresh`, `loadMore`, `setFilters` and `setStatus`. */
 export type Stays = typeof staysProvider;
 
-registerSessionReset(() => staysProvider.reset());
-
 /** Every stay, of every status (the dashboard). */
 export const allStaysProvider = queryOptions({
-  queryKey: ['allStays'],
+  queryKey: StayKeys.all,
   queryFn: async () => unwrap(await stayRepositoryProvider.get().fetchAllStays()),
   ...keptAlive,
 });
 
 export const stayDetailProvider = (id: number) =>
   queryOptions({
-    queryKey: ['stayDetail', id],
+    queryKey: [...StayKeys.detail, id],
     queryFn: async () => unwrap(await stayRepositoryProvider.get().get(id)),
     ...dropWhenUnwatched,
   });
+
+/** After a change of stays: the paged list reloads page 1, the whole collection and the details reload. */
+export async function invalidateStays(): Promise<void> {
+  await Promise.all([
+    staysProvider.invalidate(),
+    queryClient.invalidateQueries({ queryKey: StayKeys.all }),
+    queryClient.invalidateQueries({ queryKey: StayKeys.detail }),
+  ]);
+}

@@ -5,8 +5,10 @@ import type { User } from '@/data/models/user.ts';
 import { UserRepository } from '@/data/repositories/userRepository.ts';
 import { createPagedList, unwrap, type PagedList } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
-import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
+
+/** Key roots of the users' state objects; a root invalidates its whole family. */
+export const UserKeys = Object.freeze({ detail: ['userDetail'] as const });
 
 export const userApiProvider = provider(() => new UserApi(httpClientProvider.get()));
 export const userRepositoryProvider = provider(() => new UserRepository(userApiProvider.get()));
@@ -36,11 +38,14 @@ export const usersProvider: PagedList<User, UsersFilters> = {
 /** The notifier of `usersProvider`. */
 export type Users = typeof usersProvider;
 
-registerSessionReset(() => usersProvider.reset());
-
 export const userDetailProvider = (id: number) =>
   queryOptions({
-    queryKey: ['userDetail', id],
+    queryKey: [...UserKeys.detail, id],
     queryFn: async () => unwrap(await userRepositoryProvider.get().get(id)),
     ...dropWhenUnwatched,
   });
+
+/** After a change of users: the paged list reloads page 1 and the details reload. */
+export async function invalidateUsers(): Promise<void> {
+  await Promise.all([usersProvider.invalidate(), queryClient.invalidateQueries({ queryKey: UserKeys.detail })]);
+}

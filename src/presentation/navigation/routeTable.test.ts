@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Paths, RoutePatterns } from '@/config/routes.ts';
 import { matchLocation } from './routeTable.tsx';
 
 const patternOf = (location: string) => {
@@ -73,5 +74,13 @@ describe('what a route hands its screen', () => {
     const m = matchLocation(location, extra);
     if (m?.kind !== 'screen') throw new Error(`no screen at ${location}`);
     expect((m.build() as ReactElement).props).toStrictEqual(props);
+  });
+});
+
+describe('RoutePatterns', () => {
+  it.each(Object.entries(RoutePatterns))('%s matches what its Paths builder writes', (name, pattern) => {
+    const build = Paths[name as keyof typeof RoutePatterns] as (id: number) => string;
+    const m = matchLocation(build(42));
+    expect(m?.kind === 'screen' ? m.pattern : null).toBe(pattern);
   });
 });

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { Paths } from '@/config/routes.ts';
+import { Paths, RoutePatterns } from '@/config/routes.ts';
 import type { LeaveRequest } from '@/data/models/leave.ts';
 import type { Resident } from '@/data/models/resident.ts';
 import type { ApartmentModel } from '@/data/models/site.ts';
@@ -109,23 +109,23 @@ interface ScreenRoute {
 const screenRoutes: readonly ScreenRoute[] = [
   { pattern: Paths.login, build: () => <LoginScreen /> },
   { pattern: Paths.completeProfile, build: () => <CompleteProfileScreen /> },
-  { pattern: '/accounting/invoices/:id/justificatifs', build: (id) => <A.JustificatifsScreen id={id} /> },
-  { pattern: '/accounting/invoices/:id', build: (id) => <A.InvoiceDetailScreen id={id} /> },
+  { pattern: RoutePatterns.justificatifs, build: (id) => <A.JustificatifsScreen id={id} /> },
+  { pattern: RoutePatterns.invoiceDetail, build: (id) => <A.InvoiceDetailScreen id={id} /> },
   { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEditScreen /> },
   { pattern: Paths.staffScan, build: () => <S.StaffScanScreen pickMode={false} /> },
-  { pattern: '/staff/patient/:id', build: (id, extra) => <S.StaffPatientTasksScreen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: RoutePatterns.staffPatient, build: (id, extra) => <S.StaffPatientTasksScreen id={id} resident={extra as Resident | undefined} /> },
   { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentFormScreen apartment={extra as ApartmentModel | undefined} /> },
   { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfigScreen /> },
-  { pattern: '/apartments/centre/:id', build: (id) => <M.CentreDetailScreen id={id} /> },
-  { pattern: '/apartments/batiment/:id', build: (id) => <M.BatimentDetailScreen id={id} /> },
-  { pattern: '/apartments/:id', build: (id) => <M.ApartmentDetailScreen id={id} /> },
+  { pattern: RoutePatterns.centreDetail, build: (id) => <M.CentreDetailScreen id={id} /> },
+  { pattern: RoutePatterns.batimentDetail, build: (id) => <M.BatimentDetailScreen id={id} /> },
+  { pattern: RoutePatterns.apartmentDetail, build: (id) => <M.ApartmentDetailScreen id={id} /> },
   { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentFormScreen resident={extra as Resident | undefined} /> },
-  { pattern: '/residents/:id', build: (id, extra) => <M.ResidentDetailScreen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: RoutePatterns.residentDetail, build: (id, extra) => <M.ResidentDetailScreen id={id} resident={extra as Resident | undefined} /> },
   { pattern: Paths.stayForm, build: (_id, extra) => <M.StayFormScreen stay={extra as StayModel | undefined} /> },
-  { pattern: '/stays/:id', build: (id) => <M.StayDetailScreen id={id} /> },
+  { pattern: RoutePatterns.stayDetail, build: (id) => <M.StayDetailScreen id={id} /> },
   { pattern: Paths.tasks, build: () => <M.TasksScreen /> },
   { pattern: Paths.userForm, build: (_id, extra) => <M.UserFormScreen user={extra as User | undefined} /> },
-  { pattern: '/users/:id', build: (id) => <M.UserDetailScreen id={id} /> },
+  { pattern: RoutePatterns.userDetail, build: (id) => <M.UserDetailScreen id={id} /> },
   { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveFormScreen leave={extra as LeaveRequest | undefined} /> },
 ];
 

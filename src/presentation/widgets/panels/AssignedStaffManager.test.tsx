@@ -1,94 +1,36 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHttpClient } from '@/data/api/httpClient.ts';
-import { ResidentApi } from '@/data/api/residentApi.ts';
-import type { withStandIn as WithStandIn } from '@/data/api/standIn.testkit.ts';
-import { UserApi } from '@/data/api/userApi.ts';
-import { Resident } from '@/data/models/resident.ts';
-import { User } from '@/data/models/user.ts';
-import { ResidentRepository } from '@/data/repositories/residentRepository.ts';
-import { UserRepository } from '@/data/repositories/userRepository.ts';
-import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
-import { userRepositoryProvider } from '@/domain/providers/usersProvider.ts';
-import { toastHost } from '@/presentation/widgets/toast/KpToast.ts';
+import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { AssignedStaffManager } from './AssignedStaffManager.tsx';
 
 // The panel against the stand-in server over real HTTP, signed in as its demo accounts.
-
-// Loaded from its file path: in jsdom the module's own URL is not a file URL.
-const root = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
-const { useStandIn: standInForThisFile } = (await import(/* @vite-ignore */ `${root}/test/standin.ts`)) as {
-  useStandIn: typeof WithStandIn;
-};
-const server = standInForThisFile();
+const screens = setupScreenTests();
 type Faults = { add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number }): void };
 const standIn = () =>
-  server.get().standIn as unknown as {
+  screens.server().standIn as unknown as {
     faults: Faults;
     db: { residents: Array<{ id: number; assignedStaffIds: number[] }> };
   };
 
-let token = '';
-
-async function api(path: string, init: RequestInit = {}): Promise<unknown> {
-  const res = await fetch(`${server.get().url}/api${path}`, {
-    ...init,
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  return res.json();
-}
-
-async function signInAs(email: string): Promise<void> {
-  token = '';
-  const answer = (await api('/login', {
-    method: 'POST',
-    body: JSON.stringify({ email, password: server.get().standIn.demoPassword }),
-  })) as {
-    data: { token: string; user: unknown };
-  };
-  token = answer.data.token;
-  authProvider.setState({ state: AuthState.authenticated(User.fromJson(answer.data.user)) });
-}
-
-const residentNo = async (id: number) => Resident.fromJson(await api(`/residents/${id}`));
+let current: Awaited<ReturnType<typeof screens.render>>;
 const requests = () =>
-  server.get().standIn.log.filter((r) => r.path.startsWith('/api/residents/') || r.path === '/api/users');
-const toasts = () =>
-  toastHost.getState().items.map((t) => `${t.variant}: ${t.title}${t.message ? ` / ${t.message}` : ''}`);
-
-beforeEach(async () => {
-  server.get().standIn.reset();
-  toastHost.setState({ items: [] });
-  const http = createHttpClient({ baseUrl: server.get().url, readToken: async () => token });
-  residentRepositoryProvider.override(new ResidentRepository(new ResidentApi(http)));
-  userRepositoryProvider.override(new UserRepository(new UserApi(http)));
-  await signInAs('claire.martin@torvan.fr');
-});
-afterEach(() => {
-  residentRepositoryProvider.reset();
-  userRepositoryProvider.reset();
-  authProvider.setState({ state: AuthState.unauthenticated });
-});
+  current.requests().filter((r) => r.path.startsWith('/api/residents/') || r.path === '/api/users');
+const toasts = () => current.toasts().map((t) => `${t.variant}: ${t.title}${t.message ? ` / ${t.message}` : ''}`);
 
 const assign = (id: number, staffIds: number[]) => {
   standIn().db.residents.find((r) => r.id === id)!.assignedStaffIds = staffIds;
 };
 
 /** Renders the panel for a resident, recording each onChanged with the toasts shown by then. */
-async function shown(id: number) {
-  const resident = await residentNo(id);
+async function shown(id: number, as = 'manager') {
+  await screens.signIn(as);
+  const resident = (await residentRepositoryProvider.get().get(id)).valueOrNull!;
   const changed: string[][] = [];
-  const utils = render(<AssignedStaffManager resident={resident} onChanged={() => changed.push(toasts())} />);
-  server.get().standIn.log.splice(0);
-  return { resident, changed, ...utils };
+  current = await screens.render(<AssignedStaffManager resident={resident} onChanged={() => changed.push(toasts())} />);
+  return { resident, changed, ...current };
 }
 
 describe('AssignedStaffManager for someone who is not a manager', () => {
@@ -98,8 +40,7 @@ describe('AssignedStaffManager for someone who is not a manager', () => {
   ])('an employee sees %s and no button', async (_case, id, names) => {
     assign(2, [2]);
     assign(1, []);
-    await signInAs('sophie.bernard@torvan.fr');
-    await shown(id as number);
+    await shown(id as number, 'employee');
     if ((names as string[]).length)
       expect(
         within(screen.getByRole('list', { name: 'Personnel affecté' }))
@@ -124,8 +65,7 @@ describe('AssignedStaffManager for a manager', () => {
 
   it('"Désactiver" sends an empty list at once, busy meanwhile, then calls back and shows its toast', async () => {
     standIn().faults.add({ method: 'PUT', path: '/residents/*/staff', delayMs: 150 });
-    const user = userEvent.setup();
-    const { changed } = await shown(2);
+    const { user, changed } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Désactiver' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Désactiver' })).toBeDisabled();
@@ -144,8 +84,7 @@ describe('AssignedStaffManager for a manager', () => {
   it('"Gérer" lists the first 100 employees, sends the ticks in their order and shows its toast', async () => {
     // Sophie (2) is assigned; Lucie (4) is no employee offered but stays assigned.
     assign(2, [4, 2]);
-    const user = userEvent.setup();
-    const { changed } = await shown(2);
+    const { user, changed } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Gérer' }));
     const sheet = await screen.findByRole('dialog', { name: 'Personnel affecté' });
     // The panel is not busy while the sheet is open.
@@ -153,7 +92,7 @@ describe('AssignedStaffManager for a manager', () => {
     const sophie = await within(sheet).findByRole('checkbox', { name: /Sophie Bernard/ });
     expect(sophie).toBeChecked();
     expect(within(sheet).getByRole('checkbox', { name: /Karim Haddad/ })).not.toBeChecked();
-    const listed = server.get().standIn.log.filter((r) => r.path === '/api/users');
+    const listed = current.requests().filter((r) => r.path === '/api/users');
     expect(listed.map((r) => r.query)).toEqual([{ page: '1', limit: '100', role: 'ROLE_EMPLOYEE' }]);
 
     await user.click(within(sheet).getByRole('checkbox', { name: /Karim Haddad/ }));
@@ -171,8 +110,7 @@ describe('AssignedStaffManager for a manager', () => {
 
   it('"Valider" without a change sends the same ids again; "Annuler" sends nothing', async () => {
     assign(2, [2]);
-    const user = userEvent.setup();
-    await shown(2);
+    const { user } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Gérer' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -195,8 +133,7 @@ describe('AssignedStaffManager for a manager', () => {
       status: 500,
       body: { message: 'Service indisponible', code: 'DOWN' },
     });
-    const user = userEvent.setup();
-    await shown(2);
+    const { user } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Gérer' }));
     const sheet = await screen.findByRole('dialog');
     expect(await within(sheet).findByText('Service indisponible')).toBeInTheDocument();
@@ -224,8 +161,7 @@ describe('AssignedStaffManager for a manager', () => {
     if (fault) standIn().faults.add({ method: 'POST', path: '/residents/*/staff/auto', ...fault });
     // Resident 3 has an active stay and nobody assigned.
     assign(3, []);
-    const user = userEvent.setup();
-    const { changed } = await shown(3);
+    const { user, changed } = await shown(3);
     await user.click(screen.getByRole('button', { name: 'Affecter auto' }));
     await waitFor(() => expect(toasts()).toEqual([toast]));
     expect(changed).toEqual(fault ? [] : [[]]);
@@ -242,8 +178,7 @@ describe('AssignedStaffManager for a manager', () => {
       status: 404,
       body: { message: 'Membre du personnel introuvable.', code: 'STAFF_NOT_FOUND' },
     });
-    const user = userEvent.setup();
-    const { changed } = await shown(2);
+    const { user, changed } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Désactiver' }));
     await waitFor(() => expect(toasts()).toEqual(['error: Membre du personnel introuvable.']));
     expect(changed).toEqual([]);
@@ -251,8 +186,7 @@ describe('AssignedStaffManager for a manager', () => {
 
   it('an answer that comes after the panel has gone shows nothing and calls nothing back', async () => {
     standIn().faults.add({ method: 'PUT', path: '/residents/*/staff', delayMs: 200 });
-    const user = userEvent.setup();
-    const { changed, unmount } = await shown(2);
+    const { user, changed, unmount } = await shown(2);
     await user.click(screen.getByRole('button', { name: 'Désactiver' }));
     unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));

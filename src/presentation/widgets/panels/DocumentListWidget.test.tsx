@@ -1,27 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DocumentApi } from '@/data/api/documentApi.ts';
-import { createHttpClient } from '@/data/api/httpClient.ts';
-import type { withStandIn as WithStandIn } from '@/data/api/standIn.testkit.ts';
-import { DocumentRepository } from '@/data/repositories/documentRepository.ts';
-import { documentRepositoryProvider } from '@/domain/providers/documentsProvider.ts';
-import { createQueryClient } from '@/domain/providers/queryClient.ts';
 import { FakeFilePicker, setFilePickerForTests } from '@/platform/filePicker.ts';
-import { toastHost } from '@/presentation/widgets/toast/KpToast.ts';
+import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { DocumentListWidget, documentSizeText } from './DocumentListWidget.tsx';
 
 // The panel against the stand-in server over real HTTP, signed in as the demo manager.
-
-// Loaded from its file path: in jsdom the module's own URL is not a file URL.
-const root = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
-const { useStandIn: standInForThisFile } = (await import(/* @vite-ignore */ `${root}/test/standin.ts`)) as {
-  useStandIn: typeof WithStandIn;
-};
-const server = standInForThisFile();
+const screens = setupScreenTests();
 type Faults = {
   add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void;
 };
@@ -33,50 +19,33 @@ type DocRow = {
   entityId: number;
   category: string | null;
 };
-const standIn = () => server.get().standIn as unknown as { faults: Faults; db: { documents: DocRow[] } };
+const standIn = () => screens.server().standIn as unknown as { faults: Faults; db: { documents: DocRow[] } };
 
 let picker: FakeFilePicker;
-
-beforeEach(async () => {
-  server.get().standIn.reset();
-  toastHost.setState({ items: [] });
-  const res = await fetch(`${server.get().url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'claire.martin@torvan.fr', password: server.get().standIn.demoPassword }),
-  });
-  const token = ((await res.json()) as { data: { token: string } }).data.token;
-  documentRepositoryProvider.override(
-    new DocumentRepository(
-      new DocumentApi(createHttpClient({ baseUrl: server.get().url, readToken: async () => token })),
-    ),
-  );
+beforeEach(() => {
   picker = new FakeFilePicker();
   setFilePickerForTests(picker);
 });
-afterEach(() => {
-  documentRepositoryProvider.reset();
-  setFilePickerForTests(undefined);
-});
+afterEach(() => setFilePickerForTests(undefined));
 
-const toasts = () =>
-  toastHost.getState().items.map((t) => `${t.variant}: ${t.title}${t.message ? ` / ${t.message}` : ''}`);
-const documentRequests = () => server.get().standIn.log.filter((r) => r.path.startsWith('/api/documents'));
+let current: Awaited<ReturnType<typeof screens.render>>;
+// The log from this point on: after the first load, only what the test's actions sent.
+let since = 0;
+const toasts = () => current.toasts().map((t) => `${t.variant}: ${t.title}${t.message ? ` / ${t.message}` : ''}`);
+const documentRequests = () => screens.server().standIn.log.slice(since).filter((r) => r.path.startsWith('/api/documents'));
 const names = () =>
   within(screen.getByRole('list'))
     .getAllByRole('listitem')
     .map((li) => li.textContent);
 
 async function shown(entityId: number) {
-  const utils = render(
-    <QueryClientProvider client={createQueryClient()}>
-      <DocumentListWidget entityType="resident" entityId={entityId} />
-    </QueryClientProvider>,
-  );
+  since = 0;
+  current = await screens.render(<DocumentListWidget entityType="resident" entityId={entityId} />);
+  since = screens.server().standIn.log.length - current.requests().length;
   await waitFor(() => expect(documentRequests()).toHaveLength(1));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-  server.get().standIn.log.splice(0);
-  return utils;
+  since = screens.server().standIn.log.length;
+  return current;
 }
 
 const pdf = (name: string) => ({
@@ -121,18 +90,14 @@ describe('DocumentListWidget', () => {
       status: 503,
       body: { message: 'Service indisponible', code: 'DOWN' },
     });
-    render(
-      <QueryClientProvider client={createQueryClient()}>
-        <DocumentListWidget entityType="resident" entityId={1} />
-      </QueryClientProvider>,
-    );
+    since = 0;
+    current = await screens.render(<DocumentListWidget entityType="resident" entityId={1} />);
     expect(await screen.findByText('Erreur : Service indisponible')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeEnabled();
   });
 
   it('uploads the picked file with the media type of its extension, reloads the list and says so', async () => {
-    const user = userEvent.setup();
-    await shown(9);
+    const { user } = await shown(9);
     picker.willAnswer(pdf('scan.pdf'));
     await user.click(screen.getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(toasts()).toEqual(['success: Document ajouté']));
@@ -152,8 +117,7 @@ describe('DocumentListWidget', () => {
   });
 
   it('cancelling the picker sends nothing and shows nothing', async () => {
-    const user = userEvent.setup();
-    await shown(1);
+    const { user } = await shown(1);
     picker.willAnswer(null);
     await user.click(screen.getByRole('button', { name: 'Ajouter' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -164,8 +128,7 @@ describe('DocumentListWidget', () => {
 
   it('keeps "Ajouter" enabled during an upload: a second press starts a second upload', async () => {
     standIn().faults.add({ method: 'POST', path: '/documents', delayMs: 200, times: 2 });
-    const user = userEvent.setup();
-    await shown(9);
+    const { user } = await shown(9);
     picker.willAnswer(pdf('a.pdf')).willAnswer(pdf('b.pdf'));
     await user.click(screen.getByRole('button', { name: 'Ajouter' }));
     expect(screen.getByRole('button', { name: 'Ajouter' })).toBeEnabled();
@@ -182,8 +145,7 @@ describe('DocumentListWidget', () => {
       status: 413,
       body: { message: 'Fichier trop volumineux.', code: 'FILE_TOO_LARGE' },
     });
-    const user = userEvent.setup();
-    await shown(1);
+    const { user } = await shown(1);
     picker.willAnswer(pdf('gros.pdf'));
     await user.click(screen.getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(toasts()).toEqual(['error: Erreur / Fichier trop volumineux.']));
@@ -193,8 +155,7 @@ describe('DocumentListWidget', () => {
   it('asks before deleting; only "Supprimer" deletes, then the list reloads and says so', async () => {
     const doc = standIn().db.documents.find((d) => d.originalName === 'Ordonnance.pdf')!;
     doc.originalName = 'facture mars.pdf';
-    const user = userEvent.setup();
-    await shown(1);
+    const { user } = await shown(1);
     const ask = async () => {
       await user.click(screen.getByRole('button', { name: 'Supprimer facture mars.pdf' }));
       return screen.getByRole('alertdialog', { name: 'Supprimer le document' });
@@ -225,8 +186,7 @@ describe('DocumentListWidget', () => {
       status: 403,
       body: { message: 'Accès refusé.', code: 'FORBIDDEN' },
     });
-    const user = userEvent.setup();
-    await shown(1);
+    const { user } = await shown(1);
     await user.click(screen.getByRole('button', { name: 'Supprimer Ordonnance.pdf' }));
     await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(toasts()).toEqual(['error: Erreur / Accès refusé.']));
@@ -239,8 +199,7 @@ describe('DocumentListWidget', () => {
     ['a deletion', 'DELETE', '/documents/*'],
   ])('closed before the server answers %s, it shows no toast and reloads nothing', async (_case, method, path) => {
     standIn().faults.add({ method, path, delayMs: 200 });
-    const user = userEvent.setup();
-    const { unmount } = await shown(1);
+    const { user, unmount } = await shown(1);
     if (method === 'POST') {
       picker.willAnswer(pdf('tard.pdf'));
       await user.click(screen.getByRole('button', { name: 'Ajouter' }));

@@ -1,15 +1,12 @@
-import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { CloudUpload, FileText, FileX, Trash2 } from 'lucide-react';
-import { Dialog } from 'radix-ui';
-import { Failure } from '@/core/result.ts';
 import type { Document } from '@/data/models/document.ts';
 import { documentRepositoryProvider, documentsProvider } from '@/domain/providers/documentsProvider.ts';
 import { getFilePicker } from '@/platform/filePicker.ts';
+import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
-import dialog from './dialog.module.css';
 import styles from './DocumentListWidget.module.css';
 
 const KIB = 1024;
@@ -35,7 +32,6 @@ export interface DocumentListWidgetProps {
 export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetProps) {
   const documents = useQuery(documentsProvider(entityType, entityId));
   const client = useQueryClient();
-  const [confirming, setConfirming] = useState<Document | null>(null);
   const shown = useShown();
 
   const reload = () =>
@@ -56,7 +52,13 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
   };
 
   const remove = async (doc: Document) => {
-    if (!shown.current) return;
+    const yes = await confirmDialog({
+      title: 'Supprimer le document',
+      body: `Supprimer ${doc.originalName} ?`,
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (yes !== true || !shown.current) return;
     const result = await documentRepositoryProvider.get().delete(doc.id);
     if (!shown.current) return;
     result.when({
@@ -80,7 +82,7 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
       <div className={styles.content}>
         {documents.isError ? (
           <p className={styles.error}>
-            Erreur : {documents.error instanceof Failure ? documents.error.message : String(documents.error)}
+            Erreur : {documents.error.message}
           </p>
         ) : documents.data === undefined ? (
           <div className={styles.loading}>
@@ -94,19 +96,11 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
         ) : (
           <ul className={styles.list}>
             {documents.data.map((doc) => (
-              <DocumentTile key={doc.id} document={doc} onDelete={() => setConfirming(doc)} />
+              <DocumentTile key={doc.id} document={doc} onDelete={() => void remove(doc)} />
             ))}
           </ul>
         )}
       </div>
-      <ConfirmDeleteDialog
-        document={confirming}
-        onAnswer={(yes) => {
-          const doc = confirming;
-          setConfirming(null);
-          if (yes && doc) void remove(doc);
-        }}
-      />
     </section>
   );
 }
@@ -125,39 +119,5 @@ function DocumentTile({ document: doc, onDelete }: { document: Document; onDelet
         <Trash2 size={18} aria-hidden />
       </button>
     </li>
-  );
-}
-
-function ConfirmDeleteDialog({
-  document: doc,
-  onAnswer,
-}: {
-  document: Document | null;
-  onAnswer: (yes: boolean) => void;
-}) {
-  return (
-    <Dialog.Root open={doc !== null} onOpenChange={(open) => !open && onAnswer(false)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={dialog.overlay} />
-        <Dialog.Content className={`${dialog.centred} ${styles.dialog}`} role="alertdialog">
-          <Dialog.Title className={styles.dialogTitle}>Supprimer le document</Dialog.Title>
-          <Dialog.Description className={styles.dialogText}>
-            {doc ? `Supprimer ${doc.originalName} ?` : ''}
-          </Dialog.Description>
-          <div className={styles.dialogActions}>
-            <button type="button" className={styles.dialogButton} onClick={() => onAnswer(false)}>
-              Annuler
-            </button>
-            <button
-              type="button"
-              className={`${styles.dialogButton} ${styles.dialogDanger}`}
-              onClick={() => onAnswer(true)}
-            >
-              Supprimer
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
