@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { createDb, type Db } from './db.ts';
-import { applyFaults, FaultQueue } from './faults.ts';
+import { applyFaults, FAULT_ID, FaultQueue } from './faults.ts';
 import { authenticate } from './http.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerDevRoutes } from './routes/dev.ts';
@@ -31,6 +31,10 @@ export interface LoggedRequest {
    */
   readonly body: unknown;
   readonly at: number;
+  /** The status answered, once the answer is made. */
+  status?: number;
+  /** The id of the injected fault that answered in the routes' place; absent when the routes answered. */
+  fault?: number;
 }
 
 export interface StandInOptions {
@@ -98,8 +102,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     // A long manual session keeps its latest requests only.
     if (log.length >= MAX_LOGGED) log.splice(0, log.length - MAX_LOGGED + 1);
     const url = new URL(c.req.url);
-    log.push({ method: c.req.method, path: c.req.path, query: c.req.query(), rawQuery: url.search.slice(1), headers, body: await readBody(c.req.raw), at: Date.now() });
+    const entry: LoggedRequest = { method: c.req.method, path: c.req.path, query: c.req.query(), rawQuery: url.search.slice(1), headers, body: await readBody(c.req.raw), at: Date.now() };
+    log.push(entry);
     await next();
+    entry.status = c.res.status;
+    const fault = c.get(FAULT_ID as never) as number | undefined;
+    if (fault !== undefined) entry.fault = fault;
   });
   app.use('/api/*', applyFaults(faults));
   app.use('/api/*', authenticate(db));

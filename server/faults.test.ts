@@ -55,6 +55,25 @@ describe('faults over HTTP', () => {
     expect(server.get().standIn.log.map((r) => r.path)).toEqual(['/api/me', '/api/me', '/api/me']);
   });
 
+  it.each([
+    ['an HTML page', { status: 200, body: '<!doctype html><title>Connexion Wi-Fi</title>', contentType: 'text/html; charset=utf-8' }, 'text/html; charset=utf-8'],
+    ['plain text', { status: 400, body: 'Request blocked.' }, 'text/plain; charset=utf-8'],
+    ['an empty body', { status: 200, body: '' }, 'text/plain; charset=utf-8'],
+  ])('answers %s in the server`s place, and the log tells the fault`s answer from the route`s', async (_, fault, type) => {
+    const added = server.get().standIn.faults.add({ path: '/me', ...fault });
+    const faulted = await me();
+    expect([faulted.status, faulted.headers.get('content-type'), await faulted.text()]).toEqual([fault.status, type, fault.body]);
+    expect((await me()).status).toBe(200);
+    expect(server.get().standIn.log.map((r) => [r.status, r.fault])).toEqual([
+      [fault.status, added.id],
+      [200, undefined],
+    ]);
+  });
+
+  it('refuses a content type without a text body', () => {
+    expect(() => server.get().standIn.faults.add({ path: '/me', status: 200, body: { a: 1 }, contentType: 'text/html' })).toThrow('"contentType"');
+  });
+
   it('drops the connection without an answer', async () => {
     server.get().standIn.faults.add({ path: '/me', drop: true });
     await expect(me()).rejects.toThrow();

@@ -10,9 +10,14 @@ import type { Context, MiddlewareHandler } from 'hono';
 export interface FaultInput {
   method?: string;
   path: string;
-  /** Answer with this status (and `body`, JSON) instead of the route's answer. */
+  /**
+   * Answer with this status (and `body`) instead of the route's answer. A text `body` goes out as
+   * it is, as `contentType` (plain text unless told): what a portal, a proxy or a firewall sends in
+   * the server's place, "" for an empty body. Any other body goes out as JSON.
+   */
   status?: number;
   body?: unknown;
+  contentType?: string;
   /** Wait this long first; alone, the route then answers normally. */
   delayMs?: number;
   /** Close the connection without any answer. */
@@ -25,6 +30,7 @@ export interface Fault extends Required<Pick<FaultInput, 'path' | 'times'>> {
   readonly method: string | null;
   readonly status: number | null;
   readonly body: unknown;
+  readonly contentType: string | null;
   readonly delayMs: number;
   readonly drop: boolean;
   /** requests taken over so far */
@@ -54,12 +60,14 @@ export class FaultQueue {
     if (input.status !== undefined && (!Number.isInteger(input.status) || input.status < 200 || input.status > 599)) throw new FaultInputError('"status" must be an HTTP status');
     if (input.delayMs !== undefined && (typeof input.delayMs !== 'number' || input.delayMs < 0)) throw new FaultInputError('"delayMs" must be a number of milliseconds');
     if (input.status === undefined && !input.drop && input.delayMs === undefined) throw new FaultInputError('a fault needs "status", "drop" or "delayMs"');
+    if (input.contentType !== undefined && (typeof input.contentType !== 'string' || typeof input.body !== 'string')) throw new FaultInputError('"contentType" goes with a text "body"');
     const fault = {
       id: this.nextFaultId++,
       method: input.method ? input.method.toUpperCase() : null,
       path: input.path,
       status: input.status ?? null,
       body: input.body,
+      contentType: input.contentType ?? null,
       delayMs: input.delayMs ?? 0,
       drop: input.drop === true,
       times,
@@ -101,6 +109,9 @@ interface NodeBindings {
   incoming?: { socket?: { destroy(): void } };
 }
 
+/** The context key under which a request taken over by a fault holds that fault's id. */
+export const FAULT_ID = 'faultId';
+
 /** Applies the matching fault, if any, before the routes see the request. */
 export function applyFaults(faults: FaultQueue): MiddlewareHandler {
   return async (c: Context, next) => {
@@ -108,6 +119,7 @@ export function applyFaults(faults: FaultQueue): MiddlewareHandler {
     const fault = faults.take(c.req.method, c.req.path);
     if (!fault) return next();
     if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop || fault.status !== null) c.set(FAULT_ID as never, fault.id as never);
     if (fault.drop) {
       const socket = (c.env as NodeBindings | undefined)?.incoming?.socket;
       if (!socket) throw new Error('connection dropped by an injected fault');
@@ -117,7 +129,7 @@ export function applyFaults(faults: FaultQueue): MiddlewareHandler {
     if (fault.status !== null) {
       const body = fault.body === undefined ? { message: 'Erreur simulée par le serveur de démonstration.', code: 'SIMULATED_FAULT' } : fault.body;
       return typeof body === 'string'
-        ? c.body(body, fault.status as 200, { 'Content-Type': 'text/plain; charset=utf-8' })
+        ? c.body(body, fault.status as 200, { 'Content-Type': fault.contentType ?? 'text/plain; charset=utf-8' })
         : c.json(body as object, fault.status as 200);
     }
     return next();
