@@ -211,7 +211,7 @@ describe('TaskOfflineStore', () => {
     const good = (id: string) => PendingMutation.toJson(makeMutation({ clientId: id }));
     it.each([
       ['a top-level list', '[1,2]', []],
-      ['a truncated file', `{"cache":{},"queue":[${JSON.stringify(good('a'))}`, []],
+      ['a truncated file', `{"cache":{},"queue":[${JSON.stringify(good('a'))}`, ['a']],
       ['a queue entry of unknown kind', JSON.stringify({ cache: {}, queue: [good('a'), { ...good('x'), kind: 'pause' }, good('b')] }), ['a', 'b']],
       ['a cache list that is null', JSON.stringify({ cache: { 'me|2025-03-07': null }, queue: [good('a')] }), ['a']],
       ['a cached task without residentName', JSON.stringify({ cache: { k: [{ ...taskJson(), residentName: undefined }] }, queue: [good('a')] }), ['a']],
@@ -226,6 +226,50 @@ describe('TaskOfflineStore', () => {
       await store.enqueue(makeMutation({ clientId: 'new' }));
       expect(queuedInFile(files)).toEqual([...kept, 'new']);
       expect(files.files.get(corruptCopies(files)[0]!)).toBe(text);
+    });
+
+    describe('a file that is not whole JSON', () => {
+      /** The text a store writes for a day list and the queue a, b, c (a completion with a note full of brackets), d. */
+      async function written(): Promise<string> {
+        const files = new MemoryFileStore();
+        const store = open(files);
+        await store.putCache('me|2025-03-07', [A, B]);
+        await store.enqueue(makeMutation({ clientId: 'a' }));
+        await store.enqueue(makeMutation({ clientId: 'b' }));
+        await store.enqueue(makeMutation({ clientId: 'c', kind: 'complete', qrToken: null, incidentNote: 'robinet {cassé}, "queue":[ ] \\ fuite' }));
+        await store.enqueue(makeMutation({ clientId: 'd' }));
+        return files.files.get(FILE)!;
+      }
+      const cutInside = (text: string, id: string) => text.slice(0, text.indexOf(`"clientId":"${id}"`) + 20);
+      const zeroTail = (text: string, id: string) => {
+        const from = text.indexOf(`"clientId":"${id}"`) + 5;
+        return text.slice(0, from) + '\0'.repeat(text.length - from);
+      };
+
+      it.each<[string, (text: string) => string, string[]]>([
+        ['a byte-order mark before it', (text) => `\uFEFF${text}`, ['a', 'b', 'c', 'd']],
+        ['a zero-filled tail after a power cut', (text) => zeroTail(text, 'c'), ['a', 'b']],
+        ['its last entry cut in half', (text) => cutInside(text, 'd'), ['a', 'b', 'c']],
+        ['an entry cut in half and nothing after it', (text) => cutInside(text, 'b'), ['a']],
+        ['the byte-order mark and a cut entry', (text) => `\uFEFF${cutInside(text, 'd')}`, ['a', 'b', 'c']],
+        ['zeros from inside the cache on', (text) => text.slice(0, 40) + '\0'.repeat(text.length - 40), []],
+      ])('%s: every complete entry is kept in order, the file kept aside', async (_, damage, kept) => {
+        const text = damage(await written());
+        const files = new MemoryFileStore({ [FILE]: text });
+        const store = open(files);
+        const queue = await store.queue();
+        expect(queue.map((m) => m.clientId)).toEqual(kept);
+        if (kept.includes('c')) expect(queue[2]!.incidentNote).toBe('robinet {cassé}, "queue":[ ] \\ fuite');
+        expect(corruptCopies(files).map((name) => files.files.get(name))).toEqual([text]);
+
+        await store.enqueue(makeMutation({ clientId: 'new' }));
+        expect(queuedInFile(files)).toEqual([...kept, 'new']);
+      });
+
+      it('behind only a byte-order mark, the day lists are kept too', async () => {
+        const files = new MemoryFileStore({ [FILE]: `\uFEFF${await written()}` });
+        expect((await open(files).cachedFor('me|2025-03-07'))!.map((t) => t.id)).toEqual([1, 2]);
+      });
     });
 
     it('a file whose existence test fails for a moment is still read, not taken for missing', async () => {
@@ -317,6 +361,25 @@ describe('TaskOfflineStore', () => {
       expect(fileJson(files).queue).toEqual([]);
     });
 
+    it.each([
+      ['no file has been saved yet', false],
+      ['a file was saved before', true],
+    ])('an offline change that cannot be saved when %s leaves no file a restart could read it from', async (_, savedBefore) => {
+      const files = new MemoryFileStore();
+      const store = open(files);
+      // Unsaved, the earlier changes are in memory only.
+      if (!savedBefore) files.failNext('writeText', { times: 2 });
+      await store.putCache('me|2025-03-07', [A]).catch(() => undefined);
+      await store.enqueue(makeMutation({ clientId: 'earlier' })).catch(() => undefined);
+      files.failNext('rename');
+      const change = () => store.applyOffline(1, (stored) => ({ task: Task.copyWith(stored!, { status: 'in_progress' }), mutation: makeMutation({ clientId: 'failed' }), result: 'ok' }));
+      await expect(change()).rejects.toThrow();
+
+      const restarted = open(files);
+      expect((await restarted.queue()).map((m) => m.clientId)).toEqual(['earlier']);
+      expect((await restarted.findTask(1))!.status).toBe('pending');
+    });
+
     it('a damaged file whose copy cannot be written is not replaced until the copy is made', async () => {
       const text = '{"queue":[';
       const files = new MemoryFileStore({ [FILE]: text });
@@ -327,6 +390,46 @@ describe('TaskOfflineStore', () => {
       await store.enqueue(makeMutation({ clientId: 'b' }));
       expect(files.files.get(`${FILE}.corrupt-20250307-101530-045`)).toBe(text);
       expect(queuedInFile(files)).toEqual(['a', 'b']);
+    });
+  });
+
+  describe('a bounded file', () => {
+    // Today is 7 March 2025 (the fixed clock).
+    const day = (offset: number) => {
+      const d = new Date(2025, 2, 7 + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+
+    it('keeps the day lists of the 7 days either side of today, keys without a day, and lists with a queued change', async () => {
+      const files = new MemoryFileStore();
+      const store = open(files);
+      await store.enqueue(makeMutation({ clientId: 'late', taskId: 14 }));
+      await store.enqueue(makeMutation({ clientId: 'old', taskId: 999 }));
+      const offsets = [-30, -8, -7, 0, 7, 8, 40];
+      for (const offset of offsets) await store.putCache(`me|${day(offset)}`, [makeTask({ id: 100 + offset })]);
+      await store.putCache(`res|12|${day(-8)}`, [makeTask({ id: 12 })]);
+      await store.putCache(`res|12|${day(9)}`, [makeTask({ id: 13 }), makeTask({ id: 14 })]);
+      await store.putCache('me|hier', [makeTask({ id: 15 })]);
+
+      const keys = [`me|${day(-7)}`, `me|${day(0)}`, `me|${day(7)}`, `res|12|${day(9)}`, 'me|hier'];
+      expect(Object.keys(fileJson(files).cache)).toEqual(keys);
+      expect([...(await open(files).queue())].map((m) => m.clientId)).toEqual(['late', 'old']);
+      expect(await store.cachedFor(`me|${day(-8)}`)).toBeUndefined();
+
+      // Once its change has left the queue, the list goes at the next save; the queue is never trimmed.
+      await store.remove('late');
+      expect(Object.keys(fileJson(files).cache)).toEqual(keys.filter((k) => k !== `res|12|${day(9)}`));
+      expect(queuedInFile(files)).toEqual(['old']);
+    });
+
+    it('drops an old list at the first save after the day has moved on, in a file of the same form', async () => {
+      let now = new Date(2025, 2, 7, 10, 0);
+      const files = new MemoryFileStore();
+      const store = new TaskOfflineStore('12', files, { now: () => now, report: quiet });
+      await store.putCache(`me|${day(0)}`, [A]);
+      now = new Date(2025, 2, 15, 8, 0);
+      await store.putCache(`me|${day(8)}`, [B]);
+      expect(files.files.get(FILE)).toBe(`{"cache":{"me|${day(8)}":[${JSON.stringify(Task.toJson(B))}]},"queue":[]}`);
     });
   });
 

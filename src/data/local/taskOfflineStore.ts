@@ -22,7 +22,7 @@ const EMPTY: Snapshot = Object.freeze({ cache: new Map<string, readonly Task[]>(
 export type OfflineDecision<R> = { readonly task: Task; readonly mutation: PendingMutation; readonly result: R } | { readonly result: R };
 
 export interface TaskOfflineStoreOptions {
-  /** The clock of the ".corrupt-" time stamps. */
+  /** The clock of the ".corrupt-" time stamps and of the day lists' age. */
   now?: () => Date;
   /** Problems that the store gets past on its own (a kept copy that could not be written, ...). */
   report?: (message: string, error?: unknown) => void;
@@ -58,25 +58,80 @@ function parseSnapshot(text: string): Snapshot {
   return Object.freeze({ cache: readCache(json['cache']), queue: readQueue(json['queue']) });
 }
 
-/** The queue entries of a damaged file that still read on their own, oldest first. */
-function salvageQueue(text: string): readonly PendingMutation[] {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return Object.freeze([]);
+const BYTE_ORDER_MARK = '\uFEFF';
+const QUEUE_KEY = /"queue"\s*:\s*\[/g;
+
+/**
+ * Where the JSON value that starts at `from` ends (the index just after it), or -1 when the text
+ * breaks off first. Strings are skipped whole, so brackets inside them do not count.
+ */
+function valueEnd(text: string, from: number): number {
+  const first = text[from];
+  if (first !== '{' && first !== '[') {
+    // A bare value runs up to the next separator.
+    let i = from;
+    while (i < text.length && !',]}'.includes(text[i]!)) i += 1;
+    return i < text.length ? i : -1;
   }
-  const raw = isObject(json) ? json['queue'] : undefined;
-  if (!Array.isArray(raw)) return Object.freeze([]);
+  let depth = 0;
+  for (let i = from; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '"') {
+      for (i += 1; i < text.length && text[i] !== '"'; i += 1) if (text[i] === '\\') i += 1;
+      if (i >= text.length) return -1;
+    } else if (char === '{' || char === '[') depth += 1;
+    else if (char === '}' || char === ']') {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+const skipBlanks = (text: string, from: number) => {
+  let i = from;
+  while (i < text.length && /\s/.test(text[i]!)) i += 1;
+  return i;
+};
+
+/**
+ * The queue entries of a damaged file that still read, oldest first. The file need not be whole
+ * JSON (cut short, a zero-filled tail after a power cut): each entry of the queue is read on its
+ * own, from the queue's start up to where its text breaks off, and an entry that does not read is
+ * skipped. The key "queue" can only stand unescaped as a key, so its last place in the text is the
+ * queue's.
+ */
+function salvageQueue(text: string): readonly PendingMutation[] {
+  const found = [...text.matchAll(QUEUE_KEY)].at(-1);
+  if (!found) return Object.freeze([]);
   const kept: PendingMutation[] = [];
-  for (const entry of raw) {
+  let i = skipBlanks(text, found.index + found[0].length);
+  while (i < text.length && text[i] !== ']') {
+    const end = valueEnd(text, i);
+    if (end < 0) break;
     try {
-      kept.push(PendingMutation.fromJson(entry));
+      kept.push(PendingMutation.fromJson(JSON.parse(text.slice(i, end))));
     } catch {
       // This entry alone is lost; its text stays in the kept copy of the file.
     }
+    i = skipBlanks(text, end);
+    if (text[i] !== ',') break;
+    i = skipBlanks(text, i + 1);
   }
   return Object.freeze(kept);
+}
+
+/** What a damaged file still holds: all of it when only a byte-order mark was in the way, else its queue. */
+function salvage(text: string): Snapshot {
+  const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+  if (body !== text) {
+    try {
+      return parseSnapshot(body);
+    } catch {
+      // Damaged beyond the mark as well.
+    }
+  }
+  return Object.freeze({ cache: new Map<string, readonly Task[]>(), queue: salvageQueue(body) });
 }
 
 // Lists and changes are frozen and replaced, never changed: their text is made once. A write
@@ -117,6 +172,27 @@ function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): M
   return next;
 }
 
+/**
+ * The store keeps the day lists of today and of the 7 days before and after it (the days an
+ * employee works on or looks ahead to); older and later lists go at the next save.
+ */
+export const KEPT_DAYS = 7;
+
+const MS_PER_DAY = 86_400_000;
+const KEY_DAY = /\|(\d+)-(\d{2})-(\d{2})$/;
+
+/** The local calendar day of an instant, counted in days. */
+function dayNumberOf(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY;
+}
+
+/** The day that ends a cache key ("me|D", "res|id|D"), counted in days; none for a key without one. */
+function dayNumberOfKey(key: string): number | undefined {
+  const match = KEY_DAY.exec(key);
+  if (!match) return undefined;
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / MS_PER_DAY;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 function stamp(d: Date): string {
@@ -128,7 +204,9 @@ function stamp(d: Date): string {
  * made offline. The file is read once; every change rewrites it whole, one change at a time, by
  * writing a temporary file and renaming it over the real one, so a write cut short never leaves a
  * half-written file. A file that cannot be read is kept aside under a ".corrupt-" name before
- * anything replaces it, and the queue entries that still read are kept.
+ * anything replaces it, and the queue entries that still read are kept. Day lists are kept for 7
+ * days either side of today (`KEPT_DAYS`), longer while a task of theirs has a change queued; the
+ * queue itself is never trimmed.
  */
 export class TaskOfflineStore {
   readonly scope: string;
@@ -240,7 +318,7 @@ export class TaskOfflineStore {
           // the same (by a run that read the queue meanwhile), nor back from the temporary file.
           await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) }, { seenOnceSaved: true });
         } catch (error) {
-          await this.discardTemporary();
+          await this.withdrawTemporary(current);
           throw error;
         }
       }
@@ -320,11 +398,11 @@ export class TaskOfflineStore {
     try {
       return parseSnapshot(main.text);
     } catch (error) {
-      const queue = salvageQueue(main.text);
+      const salvaged = salvage(main.text);
       this.pendingCopy = { name: this.corruptName(), text: main.text };
       await this.keepDamagedCopy();
-      this.report(`damaged file kept aside; ${queue.length} queued change(s) recovered`, error);
-      return Object.freeze({ cache: new Map(), queue });
+      this.report(`damaged file kept aside; ${salvaged.queue.length} queued change(s) recovered`, error);
+      return salvaged;
     }
   }
 
@@ -346,10 +424,45 @@ export class TaskOfflineStore {
     return `${this.fileName}.corrupt-${stamp(this.now())}`;
   }
 
-  /** Removes the temporary file, unless it is the only copy left (the real one was already cleared). */
-  private async discardTemporary(): Promise<void> {
+  /**
+   * The snapshot as it is saved: day lists of days more than `KEPT_DAYS` days before or after today
+   * are dropped, unless one of their tasks has a change still queued, so the file (and the cost of
+   * each change, which rewrites it) stays flat however long the app is used. Keys without a day
+   * stay; the queue is never trimmed.
+   */
+  private bounded(snapshot: Snapshot): Snapshot {
+    const today = dayNumberOf(this.now());
+    let waiting: Set<number> | undefined;
+    let cache: Map<string, readonly Task[]> | undefined;
+    for (const [key, tasks] of snapshot.cache) {
+      const day = dayNumberOfKey(key);
+      if (day === undefined || Math.abs(day - today) <= KEPT_DAYS) continue;
+      waiting ??= new Set(snapshot.queue.map((m) => m.taskId));
+      if (tasks.some((t) => waiting!.has(t.id))) continue;
+      cache ??= new Map(snapshot.cache);
+      cache.delete(key);
+    }
+    return Object.freeze({ cache: cache ?? snapshot.cache, queue: snapshot.queue });
+  }
+
+  /**
+   * After an offline change that could not be saved: no file may hold it, or a restart would read
+   * it as queued although its caller was told it failed. The temporary file goes; when it is the
+   * only file (none was renamed over yet, or the real one was cleared), it is put back to the state
+   * before the change instead.
+   */
+  private async withdrawTemporary(before: Snapshot): Promise<void> {
     try {
-      if ((await this.files.exists(this.tempName)) && (await this.files.exists(this.fileName))) await this.files.delete(this.tempName);
+      if (!(await this.files.exists(this.tempName))) return;
+      if (!(await this.files.exists(this.fileName)) && (before.cache.size > 0 || before.queue.length > 0)) {
+        try {
+          await this.files.writeText(this.tempName, serialise(this.bounded(before)));
+          return;
+        } catch (error) {
+          this.report('temporary file could not be put back', error);
+        }
+      }
+      await this.files.delete(this.tempName);
     } catch (error) {
       this.report('temporary file could not be removed', error);
     }
@@ -389,7 +502,7 @@ export class TaskOfflineStore {
    * memory only once the file holds the new state, so that a failed write leaves no trace.
    */
   private async write(snapshot: Snapshot, options: { seenOnceSaved?: boolean } = {}): Promise<void> {
-    const frozen: Snapshot = Object.freeze({ cache: snapshot.cache, queue: snapshot.queue });
+    const frozen = this.bounded(snapshot);
     if (!options.seenOnceSaved) {
       this.snapshot = frozen;
       this.unwritten = true;

@@ -71,6 +71,8 @@ describe('TaskRepository.getTasks', () => {
   });
 
   it('without a response: a never-fetched day fails with NETWORK_ERROR, a day fetched empty gives []', async () => {
+    // A day on which the server has no task, taken as today so the store keeps its list.
+    store = new TaskOfflineStore('2', files, { report: quiet, now: () => new Date(2030, 0, 1, 9, 0) });
     expect((await repository(deadUrl).getTasks('2030-01-01')).failureOrNull).toEqual(NETWORK_FAILURE);
     expect((await repository().getTasks('2030-01-01')).valueOrNull).toEqual([]);
     expect((await repository(deadUrl).getTasks('2030-01-01')).valueOrNull).toEqual([]);
@@ -184,7 +186,7 @@ describe('TaskRepository offline path', () => {
     ['a meal completed with a blank meal name', (r) => r.completeTask(2, [], { mealName: '  \t' }), MEAL_NAME_REQUIRED],
     ['a meal completed without a name, one being stored', (r) => r.completeTask(2, []), MEAL_NAME_REQUIRED],
   ])('refuses %s, sends and queues nothing', async (_, act, failure) => {
-    await store.putCache('me|2025-03-07', [done, meal]);
+    await store.putCache(`me|${today}`, [done, meal]);
     online = false;
     const result = (await act(repository())) as { failureOrNull: Failure | null };
     expect(result.failureOrNull).toBe(failure);
@@ -193,7 +195,7 @@ describe('TaskRepository offline path', () => {
   });
 
   it('a completion of a never-started task: equal start and end, given values queued as given, stored note cleared', async () => {
-    await store.putCache('me|2025-03-07', [makeTask({ id: 5, incident: true, incidentNote: 'ancienne note' })]);
+    await store.putCache(`me|${today}`, [makeTask({ id: 5, incident: true, incidentNote: 'ancienne note' })]);
     online = false;
     const result = await repository().completeTask(5, [{ label: 'Aérer', checked: true }, { label: 'Changer les draps', checked: false }]);
     const task = result.valueOrNull!;
@@ -207,7 +209,7 @@ describe('TaskRepository offline path', () => {
 
   it('a meal completion keeps the stored start and price on the copy, and queues only what was given', async () => {
     const started = DateTime.utc(2025, 3, 7, 8, 0, 0);
-    await store.putCache('me|2025-03-07', [makeTask({ id: 6, type: 'repas', status: 'in_progress', startedAt: '2025-03-07T08:00:00.000Z', mealPrice: 9.5 })]);
+    await store.putCache(`me|${today}`, [makeTask({ id: 6, type: 'repas', status: 'in_progress', startedAt: '2025-03-07T08:00:00.000Z', mealPrice: 9.5 })]);
     online = false;
     const task = (await repository().completeTask(6, [], { mealName: 'Blanquette' })).valueOrNull!;
     expect(task).toMatchObject({ mealName: 'Blanquette', mealPrice: 9.5 });
@@ -217,7 +219,7 @@ describe('TaskRepository offline path', () => {
   });
 
   it('a task in progress can be started again: a new start time and a second queued start', async () => {
-    await store.putCache('me|2025-03-07', [makeTask({ id: 7, status: 'in_progress', startedAt: '2025-03-07T07:00:00.000Z' })]);
+    await store.putCache(`me|${today}`, [makeTask({ id: 7, status: 'in_progress', startedAt: '2025-03-07T07:00:00.000Z' })]);
     online = false;
     const task = (await repository().startTask(7, 'QR-A101')).valueOrNull!;
     expect(task.startedAt!.equals(NOW)).toBe(true);
@@ -227,7 +229,7 @@ describe('TaskRepository offline path', () => {
 
   it('a store that cannot save the offline change gives the generic failure, and the change is not kept', async () => {
     const stored = makeTask({ id: 8 });
-    await store.putCache('me|2025-03-07', [stored]);
+    await store.putCache(`me|${today}`, [stored]);
     online = false;
     files.failNext('writeText');
     const result = await repository().startTask(8, 'QR-A101');
