@@ -38,12 +38,32 @@ export class UnreadableAnswerError extends Error {
   }
 }
 
+/**
+ * A success answer whose body is not JSON at all (a login page, a proxy's text, nothing): the
+ * server writes every answer in JSON, so something in front of it may have answered in its place
+ * and the request may never have reached it.
+ */
+export class NonJsonAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NonJsonAnswerError';
+  }
+}
+
 /** An answer where a task was expected that holds none: an error, but not the HTTP client's. */
-export class MissingAnswerError extends UnreadableAnswerError {
+export class MissingAnswerError extends NonJsonAnswerError {
   constructor(what: string) {
     super(`Réponse vide du serveur (${what}).`);
     this.name = 'MissingAnswerError';
   }
+}
+
+/**
+ * Whether a body came as JSON: the HTTP client hands over a body that does not parse as its text
+ * ("" when empty). No answer of the server is a bare JSON text.
+ */
+export function isJsonBody(data: unknown): boolean {
+  return data !== undefined && data !== null && typeof data !== 'string';
 }
 
 function readAnswer<T>(read: () => T): T {
@@ -66,6 +86,7 @@ const taskList = (data: unknown): Task[] => listOf(data, (json) => Task.fromJson
 
 function oneTask(data: unknown, what: string): Task {
   if (data === undefined || data === null || data === '') throw new MissingAnswerError(what);
+  if (!isJsonBody(data)) throw new NonJsonAnswerError(`Réponse du serveur illisible (${what}).`);
   return readAnswer(() => Task.fromJson(data));
 }
 

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { UnreadableAnswerError, type ChecklistPayload, type TaskApi } from '@/data/api/taskApi.ts';
+import { isJsonBody, UnreadableAnswerError, type ChecklistPayload, type TaskApi } from '@/data/api/taskApi.ts';
 import { PendingKind, type PendingMutation } from '@/data/local/pendingMutation.ts';
 import type { TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import type { ChecklistItem, Task } from '@/data/models/task.ts';
@@ -41,18 +41,28 @@ export interface TaskSyncTriggers {
 }
 
 /**
- * Whether a failed replay keeps its change (and stops the run) rather than dropping it. Only a
- * real refusal (an error status other than the ones below, or a 403 that names the task as not
- * the employee's) and a success answer that cannot be read drop a change. A passing outage or
- * an expired session (401, 403, 408, 429, 5xx), no response, and a request that never went out
- * (the token could not be read, ...) keep it: the server never decided on it.
+ * Whether a failed replay keeps its change (and stops the run) rather than dropping it. A change is
+ * dropped only on an answer the server itself gave: a refusal in its JSON error shape (a 4xx other
+ * than the ones below, or a 403 that names the task as not the employee's), or a success in JSON
+ * that does not read as a task. A passing outage or an expired session (401, 403, 408, 429, 5xx),
+ * no response, a request that never went out (the token could not be read, ...) and any answer
+ * whose body is not JSON (a captive portal's login page, a proxy's or a firewall's own page, an
+ * empty body) keep it: the server never decided on it, and a resend carries the same client id.
  */
 export function isWorthRetrying(error: unknown): boolean {
   if (error instanceof UnreadableAnswerError) return false;
   if (!hasErrorResponse(error)) return true;
   const { status, data } = (error as { response: { status: number; data: unknown } }).response;
-  if (status === 403 && TASK_REFUSALS.has(codeOf(data))) return false;
-  return status === 401 || status === 403 || status === 408 || status === 429 || status >= 500;
+  if (!isServerErrorBody(data)) return true;
+  if (status === 403) return !TASK_REFUSALS.has(codeOf(data));
+  return status < 400 || status >= 500 || status === 401 || status === 408 || status === 429;
+}
+
+/** The server's error answer: a JSON object with its "code" or its "message". */
+function isServerErrorBody(data: unknown): boolean {
+  if (!isJsonBody(data) || typeof data !== 'object' || Array.isArray(data)) return false;
+  const { code, message } = data as { code?: unknown; message?: unknown };
+  return typeof code === 'string' || typeof message === 'string';
 }
 
 /**
@@ -140,7 +150,7 @@ export function createTaskSync(
             answer = await send(api, change);
           } catch (error) {
             if (isWorthRetrying(error)) break;
-            // Refused by the server, or an answer that cannot be read: dropped.
+            // Refused by the server, or its answer cannot be read as a task: dropped.
             await offline.remove(change.clientId);
             changed = true;
             continue;
