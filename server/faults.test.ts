@@ -29,11 +29,21 @@ describe('fault queue', () => {
     expect(q.pending).toEqual([]);
   });
 
+  it('lets the first matching requests through when told, then takes the next ones', () => {
+    const q = new FaultQueue();
+    q.add({ path: '/me/tasks/*/start', status: 502, after: 2, times: 2 });
+    const taken = ['/api/me/tasks/1/start', '/api/me', '/api/me/tasks/2/start', '/api/me/tasks/3/start', '/api/me/tasks/4/start', '/api/me/tasks/5/start'].map(
+      (path) => q.take('POST', path)?.status ?? null,
+    );
+    expect(taken).toEqual([null, null, null, 502, 502, null]);
+  });
+
   it.each([
     ['no path', { status: 500 }],
     ['nothing to do', { path: '/me' }],
     ['a status out of range', { path: '/me', status: 42 }],
     ['zero times', { path: '/me', status: 500, times: 0 }],
+    ['a negative "after"', { path: '/me', status: 500, after: -1 }],
   ])('refuses a fault with %s', (_case, input) => {
     expect(() => new FaultQueue().add(input as never)).toThrow();
   });

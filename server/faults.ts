@@ -23,9 +23,11 @@ export interface FaultInput {
   /** Close the connection without any answer. */
   drop?: boolean;
   times?: number;
+  /** Let this many matching requests through first (0 unless told). */
+  after?: number;
 }
 
-export interface Fault extends Required<Pick<FaultInput, 'path' | 'times'>> {
+export interface Fault extends Required<Pick<FaultInput, 'path' | 'times' | 'after'>> {
   readonly id: number;
   readonly method: string | null;
   readonly status: number | null;
@@ -49,7 +51,7 @@ function patternOf(path: string): RegExp {
 }
 
 export class FaultQueue {
-  private readonly queue: Array<Fault & { pattern: RegExp }> = [];
+  private readonly queue: Array<Fault & { pattern: RegExp; passed: number }> = [];
   private nextFaultId = 1;
 
   /** Adds a fault; throws FaultInputError on one that cannot be used. */
@@ -57,6 +59,8 @@ export class FaultQueue {
     if (typeof input !== 'object' || input === null || typeof input.path !== 'string' || input.path === '') throw new FaultInputError('"path" is required');
     const times = input.times ?? 1;
     if (!Number.isInteger(times) || times < 1) throw new FaultInputError('"times" must be a positive integer');
+    const after = input.after ?? 0;
+    if (!Number.isInteger(after) || after < 0) throw new FaultInputError('"after" must be a whole number');
     if (input.status !== undefined && (!Number.isInteger(input.status) || input.status < 200 || input.status > 599)) throw new FaultInputError('"status" must be an HTTP status');
     if (input.delayMs !== undefined && (typeof input.delayMs !== 'number' || input.delayMs < 0)) throw new FaultInputError('"delayMs" must be a number of milliseconds');
     if (input.status === undefined && !input.drop && input.delayMs === undefined) throw new FaultInputError('a fault needs "status", "drop" or "delayMs"');
@@ -71,7 +75,9 @@ export class FaultQueue {
       delayMs: input.delayMs ?? 0,
       drop: input.drop === true,
       times,
+      after,
       hits: 0,
+      passed: 0,
       pattern: patternOf(input.path),
     };
     this.queue.push(fault);
@@ -89,7 +95,14 @@ export class FaultQueue {
 
   /** Takes the fault for a request, counting it; undefined when none matches. */
   take(method: string, path: string): Fault | undefined {
-    const index = this.queue.findIndex((f) => (f.method === null || f.method === method.toUpperCase()) && f.pattern.test(path));
+    const index = this.queue.findIndex((f) => {
+      if ((f.method !== null && f.method !== method.toUpperCase()) || !f.pattern.test(path)) return false;
+      if (f.passed < f.after) {
+        f.passed += 1;
+        return false;
+      }
+      return true;
+    });
     if (index < 0) return undefined;
     const fault = this.queue[index]!;
     fault.hits += 1;
@@ -97,8 +110,8 @@ export class FaultQueue {
     return this.view(fault);
   }
 
-  private view(f: Fault & { pattern: RegExp }): Fault {
-    const { pattern: _pattern, ...rest } = f;
+  private view(f: Fault & { pattern: RegExp; passed: number }): Fault {
+    const { pattern: _pattern, passed: _passed, ...rest } = f;
     return { ...rest };
   }
 }

@@ -9,6 +9,23 @@ export interface LoggedRequestView {
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: unknown;
+  /** The status answered. */
+  readonly status?: number;
+  /** The id of the injected fault that answered in the routes' place. */
+  readonly fault?: number;
+}
+
+/** An injected fault, as the stand-in's fault queue takes it (see server/faults.ts). */
+export interface FaultInputView {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  drop?: boolean;
+  delayMs?: number;
+  times?: number;
+  after?: number;
 }
 
 export interface RunningStandInView {
@@ -18,6 +35,7 @@ export interface RunningStandInView {
     readonly demoPassword: string;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     readonly db: any;
+    readonly faults: { add(input: FaultInputView): { readonly id: number }; clear(): void };
     reset(): void;
   };
 }
