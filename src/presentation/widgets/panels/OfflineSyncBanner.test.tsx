@@ -41,7 +41,7 @@ function synchroniser(count: number, server: { mode: Server; answer?: Promise<vo
     await server.answer;
     if (server.mode === 'unreachable') throw new AxiosError('Network Error', 'ERR_NETWORK');
     if (server.mode === 'refuses')
-      throw new AxiosError('Bad Request', 'ERR_BAD_REQUEST', undefined, undefined, { status: 409, data: {} } as never);
+      throw new AxiosError('Bad Request', 'ERR_BAD_REQUEST', undefined, undefined, { status: 409, data: { message: 'Cette tâche est déjà terminée.', code: 'TASK_ALREADY_DONE' } } as never);
     return { id: 1 } as unknown as Task;
   };
   const api = { startTask: reply, completeTask: reply } as unknown as TaskApi;
