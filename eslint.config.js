@@ -3,12 +3,15 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const layer = (files, forbidden) => ({
+const oneWay = 'Imports point one way: presentation -> domain -> data -> core.';
+const iconsOnly = 'Icons come from src/presentation/widgets/icons.ts, by role or code point.';
+
+const layer = (files, forbidden, extra = []) => ({
   files,
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message: 'Imports point one way: presentation -> domain -> data -> core.' })) },
+      { patterns: [...forbidden.map((group) => ({ group: [group], message: oneWay })), ...extra] },
     ],
   },
 });
@@ -33,7 +36,8 @@ export default tseslint.config(
   layer(['src/core/**'], ['@/data/*', '@/domain/*', '@/presentation/*', '@/platform/*', '@/app/*', 'react', 'axios', '*/server/*']),
   layer(['src/data/**'], ['@/domain/*', '@/presentation/*', '@/app/*', 'react', '*/server/*']),
   layer(['src/domain/**'], ['@/presentation/*', '@/app/*', '*/server/*']),
-  layer(['src/presentation/**', 'src/platform/**', 'src/config/**', 'src/app/**'], ['*/server/*', '../server/*']),
+  layer(['src/presentation/**', 'src/platform/**', 'src/config/**', 'src/app/**'], ['*/server/*', '../server/*'], [{ group: ['lucide-react'], message: iconsOnly }]),
+  layer(['src/presentation/widgets/icons.ts'], ['*/server/*', '../server/*']),
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'test/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': 'off' },

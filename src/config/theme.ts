@@ -16,6 +16,8 @@ export const AppColors = Object.freeze({
   paleTeal: '#E6F6F5',
   page: '#F3F6F9',
   white: '#FFFFFF',
+  /** The toolkit's own red, which a few controls keep instead of the theme's. */
+  standardRed: '#F44336',
 });
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

@@ -1,7 +1,6 @@
-import type { CSSProperties } from 'react';
-import { AppColors, withOpacity } from '@/config/theme.ts';
+import { AppColors } from '@/config/theme.ts';
 import { KpIcons, type LucideIcon } from './icons.ts';
-import styles from './KpActions.module.css';
+import { KpOutlinedButton } from './KpTextButtons.tsx';
 
 export interface KpActionButtonProps {
   icon: LucideIcon;
@@ -10,23 +9,9 @@ export interface KpActionButtonProps {
   onPressed?: (() => void) | null;
 }
 
-/** An outlined button with an icon before its label; greyed without action. */
-export function KpActionButton({ icon: Icon, label, color, onPressed }: KpActionButtonProps) {
-  return (
-    <button
-      type="button"
-      className={styles.actionButton}
-      style={{ '--c': color, '--tint': withOpacity(color, 0.1) } as CSSProperties}
-      disabled={!onPressed}
-      onClick={(e) => {
-        e.stopPropagation();
-        onPressed?.();
-      }}
-    >
-      <Icon size={18} aria-hidden="true" />
-      <span>{label}</span>
-    </button>
-  );
+/** An outlined button with an icon before its label, text, icon and border in `color`; greyed without action. */
+export function KpActionButton({ icon, label, color, onPressed }: KpActionButtonProps) {
+  return <KpOutlinedButton icon={icon} label={label} color={color} onPressed={onPressed} />;
 }
 
 KpActionButton.edit = function KpActionButtonEdit({ onPressed }: { onPressed?: (() => void) | null }) {

@@ -20,24 +20,36 @@ export interface KpButtonProps {
   size?: KpButtonSize;
   loading?: boolean;
   expand?: boolean;
+  /** While loading, a 20 px spinner stands in place of the label (which stays the button's name). */
+  spinnerInPlaceOfLabel?: boolean;
 }
 
-export function KpButton({ label, onPressed, variant = 'primary', size = 'medium', loading = false, expand = false }: KpButtonProps) {
+export function KpButton({
+  label,
+  onPressed,
+  variant = 'primary',
+  size = 'medium',
+  loading = false,
+  expand = false,
+  spinnerInPlaceOfLabel = false,
+}: KpButtonProps) {
   const disabled = loading || !onPressed;
+  const labelHidden = loading && spinnerInPlaceOfLabel;
   return (
     <button
       type="button"
       className={[styles.button, styles[variant], styles[size], expand ? styles.expand : ''].join(' ')}
       disabled={disabled}
       aria-busy={loading || undefined}
+      aria-label={labelHidden ? label : undefined}
       onClick={disabled ? undefined : () => onPressed?.()}
     >
       {loading && (
         <span className={styles.spinnerColor}>
-          <Spinner size={16} stroke={2} />
+          <Spinner size={labelHidden ? 20 : 16} stroke={2} />
         </span>
       )}
-      <span>{label}</span>
+      {!labelHidden && <span>{label}</span>}
     </button>
   );
 }

@@ -1,21 +1,23 @@
+import { AppColors } from '@/config/theme.ts';
 import { authProvider } from '@/domain/providers/authProvider.ts';
 import { KpIcons } from './icons.ts';
-import { TooltipButton } from './KpTooltip.tsx';
-import styles from './KpActions.module.css';
+import { KpRoundIconButton } from './KpTextButtons.tsx';
 
 /** Signs out at once, without confirmation; the navigation then leads to "/login". */
 export function KpLogoutButton({ disabled = false }: { disabled?: boolean }) {
-  const Icon = KpIcons.logout;
   return (
-    <TooltipButton
+    <KpRoundIconButton
+      icon={KpIcons.logout}
       tooltip="Se déconnecter"
-      className={styles.logout}
-      disabled={disabled}
-      onClick={() => {
-        void authProvider.getState().logout();
-      }}
-    >
-      <Icon size={20} />
-    </TooltipButton>
+      color={AppColors.red}
+      iconSize={20}
+      onPressed={
+        disabled
+          ? null
+          : () => {
+              void authProvider.getState().logout();
+            }
+      }
+    />
   );
 }

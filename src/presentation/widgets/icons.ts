@@ -52,6 +52,12 @@ import {
 /**
  * Icons are named by their code point in the Lucide icon font; this table gives the
  * lucide-react component drawing the same glyph. Add a row when a screen needs a new one.
+ *
+ * The one way to draw an icon: take it here (a role of `KpIcons`, or `lucideIcon(codePoint)`),
+ * never from lucide-react itself (lint holds to that), and give it only the size its place
+ * calls for, in pixels. The stroke stays Lucide's own, 2 on the 24 px grid and scaling with
+ * the size, as the font draws its glyphs. An icon is decorative (lucide hides it from screen
+ * readers); the control around it carries the name.
  */
 const byCodePoint: Readonly<Record<number, LucideIcon>> = {
   0xe049: ArrowRight,
@@ -108,7 +114,10 @@ export function lucideIcon(codePoint: number): LucideIcon {
   return icon;
 }
 
-/** The kit's own icons by role. */
+/** The size of an icon inside a kit button when its place gives none. */
+export const KP_BUTTON_ICON_SIZE = 18;
+
+/** The kit's and the panels' icons by role. */
 export const KpIcons = Object.freeze({
   close: lucideIcon(0xe1b2),
   plus: lucideIcon(0xe13d),
@@ -127,6 +136,18 @@ export const KpIcons = Object.freeze({
   warning: lucideIcon(0xe193),
   info: lucideIcon(0xe0f9),
   calendarClock: lucideIcon(0xe304),
+  arrowRight: lucideIcon(0xe049),
+  check: lucideIcon(0xe06c),
+  chevronDown: lucideIcon(0xe06d),
+  search: lucideIcon(0xe151),
+  refresh: lucideIcon(0xe145),
+  offline: lucideIcon(0xe08d),
+  upload: lucideIcon(0xe091),
+  document: lucideIcon(0xe0cc),
+  noDocument: lucideIcon(0xe0cd),
+  userMinus: lucideIcon(0xe1a1),
+  userPen: lucideIcon(0xe5fc),
+  autoAssign: lucideIcon(0xe357),
 });
 
 export type { LucideIcon };

@@ -14,6 +14,8 @@ import { KpForm, useKpForm, validateForm } from './KpForm.tsx';
 import { KpIconAction } from './KpIconAction.tsx';
 import { KpInput } from './KpInput.tsx';
 import { KpListRow } from './KpListRow.tsx';
+import { KpOutlinedButton, KpRoundIconButton, KpTextButton } from './KpTextButtons.tsx';
+import { KpIcons } from './icons.ts';
 import { required } from './validators.ts';
 
 describe('KpButton', () => {
@@ -25,6 +27,17 @@ describe('KpButton', () => {
     expect(button.firstElementChild).toContainElement(screen.getByRole('progressbar'));
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('with the spinner in place of its label, shows no label while loading and keeps it as its name', () => {
+    const { rerender } = render(<KpButton label="Valider et continuer" onPressed={() => {}} loading spinnerInPlaceOfLabel />);
+    const button = screen.getByRole('button', { name: 'Valider et continuer' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveTextContent(/^$/);
+    expect(button).toContainElement(screen.getByRole('progressbar'));
+    rerender(<KpButton label="Valider et continuer" onPressed={() => {}} spinnerInPlaceOfLabel />);
+    expect(button).toHaveTextContent('Valider et continuer');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('without action is disabled; with one it runs it', () => {
@@ -79,6 +92,9 @@ describe('outlined and add buttons', () => {
     ['KpActionButton.edit', (on?: () => void) => <KpActionButton.edit onPressed={on} />, 'Modifier'],
     ['KpActionButton.delete', (on?: () => void) => <KpActionButton.delete onPressed={on} label="Retirer" />, 'Retirer'],
     ['KpAddButton', (on?: () => void) => <KpAddButton tooltip="Nouveau bâtiment" onPressed={on} />, 'Nouveau bâtiment'],
+    ['KpTextButton', (on?: () => void) => <KpTextButton label="Ajouter" icon={KpIcons.upload} onPressed={on} />, 'Ajouter'],
+    ['KpOutlinedButton', (on?: () => void) => <KpOutlinedButton label="Gérer" icon={KpIcons.userPen} expand onPressed={on} />, 'Gérer'],
+    ['KpRoundIconButton', (on?: () => void) => <KpRoundIconButton icon={KpIcons.delete} tooltip="Supprimer bail.pdf" onPressed={on} />, 'Supprimer bail.pdf'],
   ])('%s is greyed without action and runs it otherwise', (_name, build, name) => {
     const { rerender } = render(build());
     expect(screen.getByRole('button', { name })).toBeDisabled();

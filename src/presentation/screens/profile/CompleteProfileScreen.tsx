@@ -3,11 +3,11 @@ import { useStore } from 'zustand';
 import { UserDisplay } from '@/data/models/user.ts';
 import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpForm, useKpForm, validateForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpInput } from '@/presentation/widgets/KpInput.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
-import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { WeeklyAvailabilityEditor, type AvailabilityMap } from '@/presentation/widgets/panels/WeeklyAvailabilityEditor.tsx';
 import { useShown } from '@/presentation/widgets/useShown.ts';
@@ -84,9 +84,7 @@ export function CompleteProfileScreen() {
             {error}
           </p>
         )}
-        <button type="button" className={styles.submit} disabled={busy} aria-busy={busy || undefined} onClick={() => void submit(isEmployee)}>
-          {busy ? <Spinner size={20} stroke={2} /> : 'Valider et continuer'}
-        </button>
+        <KpButton label="Valider et continuer" size="large" expand loading={busy} spinnerInPlaceOfLabel onPressed={() => void submit(isEmployee)} />
       </KpForm>
     </KpScaffold>
   );

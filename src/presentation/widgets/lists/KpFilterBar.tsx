@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { Check, ChevronDown, Search, X } from 'lucide-react';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { useLongPressTooltip } from '@/presentation/widgets/KpTooltip.tsx';
 import styles from './KpFilterBar.module.css';
+
+const { check: Check, chevronDown: ChevronDown, search: Search, close: X } = KpIcons;
 
 /** One entry of the filter drop-down; an entry without value stands for "no filter". */
 export interface KpFilterOption<T> {
@@ -131,17 +134,16 @@ export function KpFilterBar<T>({
       {active && resultCount != null && (
         <div className={styles.resultLine}>
           <span className={styles.count}>{resultCountText(resultCount)}</span>
-          <button
-            type="button"
-            className={styles.reset}
-            onClick={() => {
+          <KpTextButton
+            label="Effacer"
+            icon={X}
+            iconSize={14}
+            compact
+            onPressed={() => {
               clearSearch();
               onFilterChanged(null);
             }}
-          >
-            <X size={14} aria-hidden />
-            Effacer
-          </button>
+          />
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
-import { RefreshCw } from 'lucide-react';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh.ts';
 import { useRowWindow } from './rowWindow.ts';
 import styles from './KpPagedListView.module.css';
@@ -102,7 +103,7 @@ export function KpPagedListView<T>({
         aria-hidden={pull.phase === 'idle'}
         data-phase={pull.phase}
       >
-        <RefreshCw
+        <KpIcons.refresh
           size={20}
           className={pull.phase === 'refreshing' ? styles.spinning : undefined}
           style={
@@ -139,10 +140,7 @@ export function KpPagedListView<T>({
                 {state.loadMoreError !== null ? (
                   <div className={styles.error}>
                     <p className={styles.errorText}>{state.loadMoreError}</p>
-                    <button type="button" className={styles.retry} onClick={() => onLoadMore()}>
-                      <RefreshCw size={16} aria-hidden />
-                      Réessayer
-                    </button>
+                    <KpOutlinedButton label="Réessayer" icon={KpIcons.refresh} iconSize={16} onPressed={() => onLoadMore()} />
                   </div>
                 ) : (
                   <div className={styles.spinnerBox}>

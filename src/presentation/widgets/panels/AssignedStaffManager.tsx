@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { User as UserIcon, UserMinus, UserPen, WandSparkles } from 'lucide-react';
 import type { Failure, Result } from '@/core/result.ts';
 import type { Resident } from '@/data/models/resident.ts';
+import { AppColors } from '@/config/theme.ts';
 import { isGerant } from '@/data/models/user.ts';
 import { currentUser } from '@/domain/providers/authProvider.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { StaffPickerSheet } from './StaffPickerSheet.tsx';
@@ -36,6 +38,7 @@ export function AssignedStaffManager({ resident, onChanged }: AssignedStaffManag
   // Read at each build, not watched.
   const manager = isGerant(currentUser());
   const staff = resident.assignedStaff;
+  const UserIcon = KpIcons.user;
 
   const change = async (
     call: () => Promise<Result<unknown>>,
@@ -72,7 +75,7 @@ export function AssignedStaffManager({ resident, onChanged }: AssignedStaffManag
         <ul className={styles.chips} aria-label="Personnel affecté">
           {staff.map((member, i) => (
             <li key={`${member.id}-${i}`} className={styles.chip}>
-              <UserIcon size={14} aria-hidden />
+              <UserIcon size={14} />
               {member.fullName}
             </li>
           ))}
@@ -85,30 +88,22 @@ export function AssignedStaffManager({ resident, onChanged }: AssignedStaffManag
           <div className={styles.buttons}>
             {staff.length > 0 ? (
               <>
-                <button
-                  type="button"
-                  className={`${styles.button} ${styles.danger}`}
-                  disabled={busy}
-                  onClick={() => void deactivate()}
-                >
-                  <UserMinus size={18} aria-hidden />
-                  Désactiver
-                </button>
-                <button
-                  type="button"
-                  className={styles.button}
-                  disabled={busy}
-                  onClick={() => setPicking(staff.map((m) => m.id))}
-                >
-                  <UserPen size={18} aria-hidden />
-                  Gérer
-                </button>
+                <KpOutlinedButton
+                  label="Désactiver"
+                  icon={KpIcons.userMinus}
+                  color={AppColors.red}
+                  expand
+                  onPressed={busy ? null : () => void deactivate()}
+                />
+                <KpOutlinedButton
+                  label="Gérer"
+                  icon={KpIcons.userPen}
+                  expand
+                  onPressed={busy ? null : () => setPicking(staff.map((m) => m.id))}
+                />
               </>
             ) : (
-              <button type="button" className={styles.button} disabled={busy} onClick={() => void autoAssign()}>
-                <WandSparkles size={18} aria-hidden />
-                Affecter auto
-              </button>
+              <KpOutlinedButton label="Affecter auto" icon={KpIcons.autoAssign} expand onPressed={busy ? null : () => void autoAssign()} />
             )}
           </div>
           {busy && <div className={styles.progress} role="progressbar" aria-label="Mise à jour de l’affectation" />}

@@ -1,9 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { CloudUpload, FileText, FileX, Trash2 } from 'lucide-react';
+import { AppColors } from '@/config/theme.ts';
 import type { Document } from '@/data/models/document.ts';
 import { documentRepositoryProvider, documentsProvider } from '@/domain/providers/documentsProvider.ts';
 import { getFilePicker } from '@/platform/filePicker.ts';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { KpRoundIconButton, KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
@@ -70,14 +72,12 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
     });
   };
 
+  const NoDocument = KpIcons.noDocument;
   return (
     <section className={styles.panel} aria-label="Documents">
       <div className={styles.header}>
         <h2 className={styles.title}>Documents</h2>
-        <button type="button" className={styles.add} onClick={() => void upload()}>
-          <CloudUpload size={16} aria-hidden />
-          Ajouter
-        </button>
+        <KpTextButton label="Ajouter" icon={KpIcons.upload} iconSize={16} onPressed={() => void upload()} />
       </div>
       <div className={styles.content}>
         {documents.isError ? (
@@ -90,7 +90,7 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
           </div>
         ) : documents.data.length === 0 ? (
           <div className={styles.empty}>
-            <FileX size={32} aria-hidden />
+            <NoDocument size={32} />
             <span>Aucun document</span>
           </div>
         ) : (
@@ -106,18 +106,17 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
 }
 
 function DocumentTile({ document: doc, onDelete }: { document: Document; onDelete: () => void }) {
+  const Leading = KpIcons.document;
   return (
     <li className={styles.tile}>
-      <FileText size={24} className={styles.leading} aria-hidden />
+      <Leading size={24} className={styles.leading} />
       <div className={styles.texts}>
         <span className={styles.name}>{doc.originalName}</span>
         <span className={styles.meta}>
           {documentSizeText(doc.size)} • {doc.category ?? 'Autre'}
         </span>
       </div>
-      <button type="button" className={styles.delete} aria-label={`Supprimer ${doc.originalName}`} onClick={onDelete}>
-        <Trash2 size={18} aria-hidden />
-      </button>
+      <KpRoundIconButton icon={KpIcons.delete} tooltip={`Supprimer ${doc.originalName}`} color={AppColors.standardRed} iconSize={18} onPressed={onDelete} />
     </li>
   );
 }

@@ -1,6 +1,7 @@
-import { CloudOff } from 'lucide-react';
 import { useStore } from 'zustand';
 import { taskSyncProvider } from '@/domain/providers/taskSync.ts';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import styles from './OfflineSyncBanner.module.css';
 
 export function pendingActionsText(count: number): string {
@@ -12,14 +13,13 @@ export function OfflineSyncBanner() {
   const sync = taskSyncProvider.get();
   const count = useStore(sync, (s) => s.pendingCount);
   if (count <= 0) return null;
+  const Offline = KpIcons.offline;
   return (
     <div className={styles.banner} role="status">
-      <CloudOff size={18} className={styles.icon} aria-hidden />
+      <Offline size={18} className={styles.icon} />
       <span className={styles.text}>{pendingActionsText(count)}</span>
       {/* Always enabled: a press during a run does nothing, the synchroniser sees to that. */}
-      <button type="button" className={styles.button} onClick={() => void sync.getState().syncNow()}>
-        Synchroniser
-      </button>
+      <KpTextButton label="Synchroniser" compact onPressed={() => void sync.getState().syncNow()} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { ROLE_EMPLOYEE, UserDisplay, type User } from '@/data/models/user.ts';
 import { userRepositoryProvider } from '@/domain/providers/usersProvider.ts';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
+import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import dialog from './dialog.module.css';
 import styles from './StaffPickerSheet.module.css';
@@ -99,9 +100,9 @@ function SheetBody({
         )}
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.cancel} onClick={() => onClose(null)}>
-          Annuler
-        </button>
+        <div className={styles.cancel}>
+          <KpOutlinedButton label="Annuler" expand onPressed={() => onClose(null)} />
+        </div>
         <div className={styles.confirm}>
           <KpButton
             label="Valider"

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Dialog } from 'radix-ui';
+import { KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import dialog from './dialog.module.css';
 import styles from './TimePickerDialog.module.css';
 
@@ -50,12 +51,8 @@ function PickerBody({ initial, onClose }: { initial: TimeOfDay; onClose: (picked
         <TimeField label="Minute" value={minute} choices={minutes} onChange={setMinute} />
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => onClose(null)}>
-          Cancel
-        </button>
-        <button type="button" className={styles.action} onClick={() => onClose({ hour, minute })}>
-          OK
-        </button>
+        <KpTextButton label="Cancel" onPressed={() => onClose(null)} />
+        <KpTextButton label="OK" onPressed={() => onClose({ hour, minute })} />
       </div>
     </>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ArrowRight } from 'lucide-react';
+import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { TimePickerDialog, type TimeOfDay } from './TimePickerDialog.tsx';
 import styles from './WeeklyAvailabilityEditor.module.css';
 
@@ -116,6 +116,7 @@ export function WeeklyAvailabilityEditor({ onChanged, availabilities }: WeeklyAv
   };
 
   const pickedSlot = picking ? days.get(picking.weekday)! : null;
+  const ArrowRight = KpIcons.arrowRight;
 
   return (
     <div className={styles.editor}>
@@ -145,7 +146,7 @@ export function WeeklyAvailabilityEditor({ onChanged, availabilities }: WeeklyAv
                 >
                   {formatTime(slot.start)}
                 </button>
-                <ArrowRight size={14} className={styles.arrow} aria-hidden />
+                <ArrowRight size={14} className={styles.arrow} />
                 <button
                   type="button"
                   className={styles.chip}
