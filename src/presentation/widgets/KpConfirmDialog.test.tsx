@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppColors } from '@/config/theme.ts';
 import { handleBackButton } from '@/presentation/navigation/backButton.ts';
 import type { NavigationStack } from '@/presentation/navigation/stack.ts';
 import { confirmDialog, KpDialogHost, type KpConfirmAnswer } from './KpConfirmDialog.tsx';
@@ -55,7 +56,8 @@ describe('confirmDialog', () => {
     render(<KpDialogHost />);
     const { answer, dialog } = await ask();
     const confirm = within(dialog).getByRole('button', { name: 'Supprimer' });
-    expect(confirm.className).toMatch(/destructive/);
+    expect(confirm.style.getPropertyValue('--c')).toBe(AppColors.standardRed);
+    expect(within(dialog).getByRole('button', { name: 'Annuler' }).style.getPropertyValue('--c')).toBe('');
     await userEvent.dblClick(confirm);
     await expect(answer).resolves.toBe(true);
   });

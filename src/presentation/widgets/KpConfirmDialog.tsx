@@ -2,7 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Dialog } from 'radix-ui';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { AppColors } from '@/config/theme.ts';
 import { onSessionScopeChange } from '@/domain/providers/sessionScope.ts';
+import { KpTextButton } from './KpTextButtons.tsx';
 import frame from './panels/dialog.module.css';
 import styles from './KpConfirmDialog.module.css';
 
@@ -50,16 +52,8 @@ export function KpConfirmDialog({ open, title, body, confirmLabel, cancelLabel =
             </Dialog.Description>
           )}
           <div className={styles.actions}>
-            <button type="button" className={styles.button} onClick={() => answer(false)}>
-              {cancelLabel}
-            </button>
-            <button
-              type="button"
-              className={`${styles.button} ${destructive ? styles.destructive : ''}`}
-              onClick={() => answer(true)}
-            >
-              {confirmLabel}
-            </button>
+            <KpTextButton label={cancelLabel} onPressed={() => answer(false)} />
+            <KpTextButton label={confirmLabel} color={destructive ? AppColors.standardRed : undefined} onPressed={() => answer(true)} />
           </div>
         </Dialog.Content>
       </Dialog.Portal>

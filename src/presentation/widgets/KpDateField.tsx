@@ -1,11 +1,13 @@
 import { useId, useState } from 'react';
-import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { DateTime } from '@/core/datetime.ts';
 import { DateTimeX } from '@/core/format.ts';
 import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
 import dialog from '@/presentation/widgets/panels/dialog.module.css';
+import { KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import styles from './KpDateField.module.css';
+
+const { chevronLeft: ChevronLeft, chevronRight: ChevronRight } = KpIcons;
 
 /** A calendar day at local midnight, from any date-time's own fields. */
 const midnight = (d: DateTime) => DateTime.local(d.year, d.month, d.day);
@@ -210,12 +212,8 @@ function PickerBody({ title, initial, min, max, onClose }: Omit<KpDatePickerDial
         ))}
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} onClick={() => onClose(null)}>
-          Annuler
-        </button>
-        <button type="button" className={styles.action} onClick={() => onClose(selected)}>
-          OK
-        </button>
+        <KpTextButton label="Annuler" onPressed={() => onClose(null)} />
+        <KpTextButton label="OK" onPressed={() => onClose(selected)} />
       </div>
     </>
   );
