@@ -4,7 +4,7 @@ import { httpClientProvider } from '@/data/api/httpClient.ts';
 import { AuditRepository } from '@/data/repositories/auditRepository.ts';
 import { unwrap } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
 
 export const auditApiProvider = provider(() => new AuditApi(httpClientProvider.get()));
 export const auditRepositoryProvider = provider(() => new AuditRepository(auditApiProvider.get()));
@@ -15,3 +15,7 @@ export const auditLogsProvider = queryOptions({
   queryFn: async () => unwrap(await auditRepositoryProvider.get().fetchLogs()),
   ...dropWhenUnwatched,
 });
+
+export function invalidateAuditLogs(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: auditLogsProvider.queryKey });
+}

@@ -66,3 +66,12 @@ export async function invalidateInvoices(): Promise<void> {
     queryClient.invalidateQueries({ queryKey: InvoiceKeys.justificatifs }),
   ]);
 }
+
+/** Reloads the invoice's detail; resolves once the new answer (or failure) is in. */
+export function invalidateInvoiceDetail(id: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: invoiceDetailProvider(id).queryKey });
+}
+
+export function invalidateInvoiceJustificatifs(id: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: invoiceJustificatifsProvider(id).queryKey });
+}

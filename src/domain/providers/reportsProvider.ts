@@ -4,7 +4,7 @@ import { ReportApi } from '@/data/api/reportApi.ts';
 import { ReportRepository } from '@/data/repositories/reportRepository.ts';
 import { unwrap } from '@/domain/providers/pagedList.ts';
 import { provider } from '@/domain/providers/provider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
 
 export const reportApiProvider = provider(() => new ReportApi(httpClientProvider.get()));
 export const reportRepositoryProvider = provider(() => new ReportRepository(reportApiProvider.get()));
@@ -59,3 +59,24 @@ export const payerHistoryProvider = (year: number | null) =>
     queryFn: async () => unwrap(await repository().historyByPayer(year)),
     ...dropWhenUnwatched,
   });
+
+export function invalidateOutstanding(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: outstandingReportProvider.queryKey });
+}
+
+export function invalidateResidentHistory(year: number | null): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: residentHistoryProvider(year).queryKey });
+}
+
+export function invalidatePayerHistory(year: number | null): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: payerHistoryProvider(year).queryKey });
+}
+
+/** The four reports of one year. */
+export function invalidateYearReports(year: number): Promise<unknown> {
+  return Promise.all(
+    [revenueReportProvider(year), occupancyReportProvider(year), apartmentRevenueReportProvider(year), payerRevenueReportProvider(year)].map((q) =>
+      queryClient.invalidateQueries({ queryKey: q.queryKey }),
+    ),
+  );
+}

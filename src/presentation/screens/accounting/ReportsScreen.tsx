@@ -1,6 +1,278 @@
-import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+import { useState, type ReactNode } from 'react';
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { BedDouble, ChartColumn, ChevronLeft, ChevronRight, Gauge, Home, Landmark, TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { formatEuros } from '@/core/money.ts';
+import type { Failure } from '@/core/result.ts';
+import type { ApartmentRevenueReport, OccupancyReport, PayerRevenueReport, RevenueReport } from '@/data/models/reports.ts';
+import {
+  apartmentRevenueReportProvider,
+  invalidateYearReports,
+  occupancyReportProvider,
+  payerRevenueReportProvider,
+  revenueReportProvider,
+} from '@/domain/providers/reportsProvider.ts';
+import { payerTypeLabels } from '@/presentation/vocabulary/accounting.ts';
+import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { Spinner } from '@/presentation/widgets/Spinner.tsx';
+import { AccountingLogoutButton } from './accountingCommon.tsx';
+import { Card, RefreshableArea, SectionTitle } from './AccountingParts.tsx';
+import {
+  bestOf,
+  gaugeFraction,
+  MONTH_INITIALS,
+  MONTH_NAMES,
+  occupancyBarHeight,
+  occupancyShown,
+  revenueBarHeight,
+  roundHalfAway,
+  shareOfBest,
+  twelveAtMost,
+  validMonth,
+} from './accountingText.ts';
+import common from './accounting.module.css';
+import styles from './ReportsScreen.module.css';
 
-/** Until this screen is built it shows its title only. */
+/** The screen opens on this year, whatever the clock says. */
+export const FIRST_SHOWN_YEAR = 2026;
+
+const TEAL = '#009B8C';
+const DARK_TEAL = '#006F63';
+const LIGHT_GREY = '#E4E6EF';
+
 export function ReportsScreen() {
-  return <PlaceholderScreen title="Rapports" />;
+  const [year, setYear] = useState(FIRST_SHOWN_YEAR);
+  const revenue = useQuery(revenueReportProvider(year));
+  const occupancy = useQuery(occupancyReportProvider(year));
+  const byApartment = useQuery(apartmentRevenueReportProvider(year));
+  const byPayer = useQuery(payerRevenueReportProvider(year));
+  return (
+    <KpScaffold appBar={<KpAppBar title="Rapports" actions={[<AccountingLogoutButton key="logout" />]} />}>
+      <RefreshableArea onRefresh={() => void invalidateYearReports(year)}>
+        <div className={common.column}>
+          <div className={styles.yearSelector}>
+            <button type="button" className={styles.arrow} aria-label="Année précédente" onClick={() => setYear(year - 1)}>
+              <ChevronLeft size={24} aria-hidden />
+            </button>
+            <h2 className={styles.year} aria-live="polite">
+              {year}
+            </h2>
+            <button type="button" className={styles.arrow} aria-label="Année suivante" onClick={() => setYear(year + 1)}>
+              <ChevronRight size={24} aria-hidden />
+            </button>
+          </div>
+          <Block query={revenue} name="Chiffre d'affaires">
+            {(r) => <RevenueSection report={r} />}
+          </Block>
+          <Block query={occupancy} name="Occupation">
+            {(r) => <OccupancySection report={r} year={year} />}
+          </Block>
+          <Block query={byApartment} name="Recettes par logement">
+            {(r) => <ApartmentSection report={r} />}
+          </Block>
+          <Block query={byPayer} name="Recettes par payeur">
+            {(r) => <PayerSection report={r} />}
+          </Block>
+        </div>
+      </RefreshableArea>
+    </KpScaffold>
+  );
+}
+
+function Block<T>({ query, name, children }: { query: UseQueryResult<T, Failure>; name: string; children: (data: T) => ReactNode }) {
+  if (query.isError) {
+    return (
+      <Card>
+        <div className={styles.errorCard} role="alert">
+          <TriangleAlert size={20} className={common.errorIcon} aria-hidden />
+          <span>{`${name} : chargement impossible.`}</span>
+        </div>
+      </Card>
+    );
+  }
+  if (query.data === undefined) {
+    return (
+      <div className={styles.loadingCard}>
+        <Spinner size={28} stroke={3} />
+      </div>
+    );
+  }
+  return <>{children(query.data)}</>;
+}
+
+/** A bar drawn as its own SVG, named for screen readers by its month and figure. */
+function Bar({ height, color, label }: { height: number; color: string; label: string }) {
+  return (
+    <svg className={styles.bar} height={height} role="img" aria-label={label} data-h={height}>
+      <title>{label}</title>
+      <rect width="100%" height="100%" rx={2} fill={color} />
+    </svg>
+  );
+}
+
+const monthName = (index: number) => MONTH_NAMES[index] ?? '';
+const monthInitial = (index: number) => MONTH_INITIALS[index] ?? '';
+
+function RevenueSection({ report }: { report: RevenueReport }) {
+  const monthly = twelveAtMost(report.monthly);
+  const best = bestOf(monthly.map((m) => m.total));
+  return (
+    <Card label="Chiffre d'affaires">
+      <SectionTitle icon={ChartColumn} text="Chiffre d'affaires" />
+      <span className={styles.bigTotal}>{formatEuros(report.total)}</span>
+      <span className={common.muted}>{`${report.count} facture(s) émise(s)`}</span>
+      <div className={styles.miniStats}>
+        <MiniStat icon={<BedDouble size={18} aria-hidden />} value={String(report.nightsTotal)} caption="nuitées facturées" />
+        <MiniStat icon={<UtensilsCrossed size={18} aria-hidden />} value={String(report.mealsTotal)} caption="repas facturés" />
+      </div>
+      <div className={styles.bars}>
+        {monthly.map((m, i) => (
+          <div className={styles.barColumn} key={i}>
+            <Bar height={revenueBarHeight(m.total, best)} color={m.total > 0 ? TEAL : LIGHT_GREY} label={`${monthName(i)} : ${formatEuros(m.total)}`} />
+            <span className={styles.initial} aria-hidden>
+              {monthInitial(i)}
+            </span>
+          </div>
+        ))}
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.quarters}>
+        {report.quarterly.map((q, i) => (
+          <div className={styles.quarter} key={i}>
+            <span className={styles.quarterName}>{`T${q.quarter}`}</span>
+            <span>{formatEuros(q.total)}</span>
+          </div>
+        ))}
+      </div>
+    </Card>
+  );
+}
+
+function MiniStat({ icon, value, caption }: { icon: ReactNode; value: string; caption: string }) {
+  return (
+    <div className={styles.miniStat}>
+      {icon}
+      <span className={styles.miniValue}>{value}</span>
+      <span className={styles.miniCaption}>{caption}</span>
+    </div>
+  );
+}
+
+const GAUGE_RADIUS = (64 - 7) / 2;
+const GAUGE_LENGTH = 2 * Math.PI * GAUGE_RADIUS;
+
+function OccupancySection({ report, year }: { report: OccupancyReport; year: number }) {
+  const shown = occupancyShown(report, year);
+  const current = validMonth(report.currentMonth);
+  const months = twelveAtMost(report.months);
+  const filled = gaugeFraction(shown.rate) * GAUGE_LENGTH;
+  const rateText = `${roundHalfAway(shown.rate)}%`;
+  return (
+    <Card label="Taux d'occupation">
+      <SectionTitle icon={Gauge} text="Taux d'occupation" />
+      <div className={styles.gaugeRow}>
+        <div className={styles.gauge}>
+          <svg width={64} height={64} viewBox="0 0 64 64" role="img" aria-label={`${shown.title} : ${rateText}`} data-fill={gaugeFraction(shown.rate)}>
+            <circle cx={32} cy={32} r={GAUGE_RADIUS} fill="none" stroke={LIGHT_GREY} strokeWidth={7} />
+            <circle
+              cx={32}
+              cy={32}
+              r={GAUGE_RADIUS}
+              fill="none"
+              stroke={TEAL}
+              strokeWidth={7}
+              strokeDasharray={`${filled} ${GAUGE_LENGTH}`}
+              transform="rotate(-90 32 32)"
+            />
+          </svg>
+          <span className={styles.gaugeText} aria-hidden>
+            {rateText}
+          </span>
+        </div>
+        <div className={styles.gaugeTexts}>
+          <span className={styles.rateTitle}>{shown.title}</span>
+          <span className={common.muted}>{`Cumul ${year} : ${report.occupiedNights} / ${report.capacityNights} nuitées (${report.apartmentCount} logements)`}</span>
+        </div>
+      </div>
+      {months.length > 0 && (
+        <>
+          <div className={styles.bars}>
+            {months.map((m, i) => {
+              const isCurrent = current !== null && i + 1 === current;
+              const color = m.capacityNights === 0 ? LIGHT_GREY : isCurrent ? DARK_TEAL : TEAL;
+              const figure = roundHalfAway(m.rate);
+              return (
+                <div className={styles.barColumn} key={i}>
+                  {m.capacityNights > 0 && (
+                    <span className={styles.figure} aria-hidden>
+                      {figure}
+                    </span>
+                  )}
+                  <Bar height={occupancyBarHeight(m.rate)} color={color} label={m.capacityNights > 0 ? `${monthName(i)} : ${figure} %` : `${monthName(i)} : non compté`} />
+                  <span className={[styles.initial, isCurrent ? styles.currentInitial : ''].join(' ')} aria-hidden>
+                    {monthInitial(i)}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
+          <p className={common.muted}>Taux mensuel — mois à venir non comptés.</p>
+        </>
+      )}
+    </Card>
+  );
+}
+
+function ThinBar({ share }: { share: number }) {
+  return (
+    <svg className={styles.thinBar} aria-hidden data-share={share}>
+      <rect width="100%" height="100%" rx={3} fill={LIGHT_GREY} />
+      <rect width={`${share * 100}%`} height="100%" rx={3} fill={TEAL} />
+    </svg>
+  );
+}
+
+function ApartmentSection({ report }: { report: ApartmentRevenueReport }) {
+  const best = bestOf(report.items.map((i) => i.total));
+  return (
+    <Card label="Recettes par logement">
+      <SectionTitle icon={Home} text="Recettes par logement" />
+      {report.items.length === 0 ? (
+        <p className={common.muted}>Aucune recette sur la période.</p>
+      ) : (
+        report.items.map((item, i) => (
+          <div className={styles.entry} key={i}>
+            <div className={styles.entryTop}>
+              <span className={styles.entryName}>{item.name}</span>
+              <span className={styles.entryAmount}>{formatEuros(item.total)}</span>
+            </div>
+            <ThinBar share={shareOfBest(item.total, best)} />
+          </div>
+        ))
+      )}
+    </Card>
+  );
+}
+
+function PayerSection({ report }: { report: PayerRevenueReport }) {
+  const best = bestOf(report.items.map((i) => i.total));
+  return (
+    <Card label="Recettes par payeur">
+      <SectionTitle icon={Landmark} text="Recettes par payeur" />
+      {report.items.length === 0 ? (
+        <p className={common.muted}>Aucune recette sur la période.</p>
+      ) : (
+        report.items.map((item, i) => (
+          <div className={styles.entry} key={i}>
+            <div className={styles.entryTop}>
+              <span className={styles.entryName}>{item.payerName}</span>
+              <span className={styles.entryAmount}>{formatEuros(item.total)}</span>
+            </div>
+            {item.payerType !== null && <span className={common.muted}>{`${payerTypeLabels.get(item.payerType) ?? item.payerType} · ${item.count} facture(s)`}</span>}
+            <ThinBar share={shareOfBest(item.total, best)} />
+          </div>
+        ))
+      )}
+    </Card>
+  );
 }

@@ -1,0 +1,110 @@
+import { useRef, type ReactNode } from 'react';
+import { RefreshCw, TriangleAlert } from 'lucide-react';
+import { usePullToRefresh } from '@/presentation/widgets/lists/pullToRefresh.ts';
+import type { LucideIcon } from '@/presentation/widgets/icons.ts';
+import type { Tone } from './accountingText.ts';
+import styles from './accounting.module.css';
+
+export function Card({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <section className={styles.card} aria-label={label}>
+      {children}
+    </section>
+  );
+}
+
+export function SectionTitle({ icon: Icon, text }: { icon: LucideIcon; text: string }) {
+  return (
+    <h2 className={styles.sectionTitle}>
+      <Icon size={18} aria-hidden />
+      {text}
+    </h2>
+  );
+}
+
+/** A label in a grey column 110 wide, then the value in semi-bold. */
+export function LabelRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowValue}>{value}</span>
+    </div>
+  );
+}
+
+export function FilterChip({ label, selected, onTap, white = false }: { label: string; selected: boolean; onTap: () => void; white?: boolean }) {
+  return (
+    <button type="button" className={[styles.chip, white ? styles.chipWhite : ''].join(' ')} aria-pressed={selected} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+export function ChipSeparator() {
+  return <span className={styles.separator} aria-hidden />;
+}
+
+export function ToneChip({ tone, text }: { tone: Tone; text: string }) {
+  return <span className={`${styles.tone} ${styles[tone]}`}>{text}</span>;
+}
+
+export const iconTone: Readonly<Record<Tone | 'grey', string>> = {
+  green: styles.iconGreen!,
+  blue: styles.iconBlue!,
+  amber: styles.iconAmber!,
+  red: styles.iconRed!,
+  teal: styles.iconTeal!,
+  grey: styles.iconGrey!,
+};
+
+/** The red alert, a sentence and, when given, "Réessayer"; `farDown` puts it 120 px below the top. */
+export function ErrorBlock({ text, onRetry, farDown = false }: { text: string; onRetry?: () => void; farDown?: boolean }) {
+  return (
+    <div className={[styles.centred, farDown ? styles.farDown : ''].join(' ')} role="alert">
+      <TriangleAlert size={40} className={styles.errorIcon} aria-hidden />
+      <p>{text}</p>
+      {onRetry && (
+        <button type="button" className={styles.textButton} onClick={onRetry}>
+          <RefreshCw size={16} aria-hidden />
+          Réessayer
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function EmptyBlock({ text }: { text: string }) {
+  return (
+    <div className={`${styles.centred} ${styles.farDown}`}>
+      <p className={styles.muted}>{text}</p>
+    </div>
+  );
+}
+
+/**
+ * A scrolling area that a pull from its top edge refreshes. The refresh only invalidates, so the
+ * indicator closes at once and the content changes when the answer arrives.
+ */
+export function RefreshableArea({ onRefresh, children, enabled = true }: { onRefresh: () => void; children: ReactNode; enabled?: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, async () => {
+    onRefresh();
+  });
+  return (
+    <div className={styles.refreshFrame}>
+      {enabled && (
+        <div
+          className={styles.indicator}
+          style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
+          aria-hidden
+          data-phase={pull.phase}
+        >
+          <RefreshCw size={20} />
+        </div>
+      )}
+      <div ref={scroller} className={styles.refreshScroller} data-testid="refreshable" onScroll={pull.syncTouchAction} {...(enabled ? pull.handlers : {})}>
+        {children}
+      </div>
+    </div>
+  );
+}
