@@ -102,7 +102,26 @@ export function RefreshableArea({ onRefresh, children, enabled = true }: { onRef
           <RefreshCw size={20} />
         </div>
       )}
-      <div ref={scroller} className={styles.refreshScroller} data-testid="refreshable" onScroll={pull.syncTouchAction} {...(enabled ? pull.handlers : {})}>
+      {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
+      <div
+        ref={scroller}
+        className={styles.refreshScroller}
+        tabIndex={0}
+        data-testid="refreshable"
+        onScroll={pull.syncTouchAction}
+        {...(enabled ? pull.handlers : {})}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A scrolling body that a keyboard can scroll even when nothing inside takes the focus. */
+export function ScrollArea({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.refreshFrame}>
+      <div className={styles.refreshScroller} tabIndex={0}>
         {children}
       </div>
     </div>

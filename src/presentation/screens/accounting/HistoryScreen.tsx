@@ -56,7 +56,7 @@ export function HistoryScreen() {
             <FilterChip key={y} label={String(y)} selected={year === y} onTap={() => setYear(y)} />
           ))}
         </div>
-        <div className={styles.pages} ref={pages} onScroll={onScroll}>
+        <div className={styles.pages} ref={pages} onScroll={onScroll} tabIndex={0}>
           <HistoryPage index={0} hidden={tab !== 0} query={residents} onRefresh={() => void invalidateResidentHistory(year)}>
             {(items) =>
               items.map((r, i) => (

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { CalendarDays, FileText, Landmark, Receipt } from 'lucide-react';
 import { Paths } from '@/config/routes.ts';
-import { DateTimeX } from '@/core/format.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure, Result } from '@/core/result.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
@@ -208,7 +207,9 @@ function PdfDownloadButton({ id, number }: { id: number; number: string | null }
     if (!shown.current) return;
     setBusy(false);
     await result.when({
-      success: (bytes) => shareOrTell(bytes, invoicePdfName(id, number)),
+      success: async (bytes) => {
+        await shareOrTell(bytes, invoicePdfName(id, number));
+      },
       failure: async (failure) => showFailureToast(failure),
     });
   };

@@ -6,7 +6,7 @@ import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { Card, ErrorBlock, iconTone, LabelRow, ToneChip } from './AccountingParts.tsx';
+import { Card, ErrorBlock, iconTone, LabelRow, ScrollArea, ToneChip } from './AccountingParts.tsx';
 import {
   interventionDayText,
   interventionSlotLabels,
@@ -28,7 +28,12 @@ export function JustificatifsScreen({ id }: JustificatifsScreenProps) {
   let body;
   if (query.isError) body = <ErrorBlock text="Justificatifs indisponibles." onRetry={() => void invalidateInvoiceJustificatifs(id)} />;
   else if (query.data === undefined) body = <KpLoading />;
-  else body = <Evidence evidence={query.data} />;
+  else
+    body = (
+      <ScrollArea>
+        <Evidence evidence={query.data} />
+      </ScrollArea>
+    );
   return <KpScaffold appBar={<KpAppBar title="Justificatifs" actions={[<AccountingLogoutButton key="logout" />]} />}>{body}</KpScaffold>;
 }
 

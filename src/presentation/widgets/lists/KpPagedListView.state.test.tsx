@@ -73,7 +73,7 @@ async function shown() {
     list,
     el,
     /** How many items the list holds, drawn or not. */
-    count: () => Number(screen.getByRole('list').getAttribute('aria-rowcount')),
+    count: () => Number(screen.queryAllByRole('listitem')[0]?.getAttribute('aria-setsize') ?? 0),
     /** The items drawn. */
     drawn: () => screen.getAllByRole('listitem').map((r) => r.textContent),
   };

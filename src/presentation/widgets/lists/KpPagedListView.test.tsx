@@ -240,7 +240,7 @@ describe('KpPagedListView with thousands of rows', () => {
     const list = screen.getByTestId('paged-list');
     const holder = screen.getAllByRole('listitem')[0]!.parentElement!;
     const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
-    expect(screen.getByRole('list')).toHaveAttribute('aria-rowcount', '2000');
+    expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', '2000');
     expect(drawn()[0]).toBe(0);
     expect(drawn().length).toBeLessThan(60);
     // Every row keeps its place: rows drawn once count at their measured 50 px, the others at the estimate.

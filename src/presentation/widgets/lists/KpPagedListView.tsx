@@ -119,13 +119,16 @@ export function KpPagedListView<T>({
         {...pull.handlers}
       >
         {hasItems ? (
-          <div role="list" aria-rowcount={state.items.length}>
-            <div ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
+          <div>
+            {/* Only some rows are drawn: each tells its place among all of them. */}
+            <div role="list" ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
               {state.items.slice(rowWindow.start, rowWindow.end).map((item, i) => {
                 const index = rowWindow.start + i;
                 return (
                   <div
                     role="listitem"
+                    aria-setsize={state.items.length}
+                    aria-posinset={index + 1}
                     className={styles.row}
                     data-index={index}
                     key={itemKey ? itemKey(item, index) : index}
