@@ -1,6 +1,6 @@
 import { DateTime } from '@/core/datetime.ts';
 import { deepEquals } from '@/core/equality.ts';
-import { RecordReadError, defineRecord, t, type RecordOf } from '@/core/record.ts';
+import { MAX_NESTING, RecordReadError, defineRecord, t, type RecordOf } from '@/core/record.ts';
 
 const Slot = defineRecord('Slot', { weekday: t.int(), start: t.text() });
 type Slot = RecordOf<typeof Slot>;
@@ -82,6 +82,31 @@ describe('record kit', () => {
     const read = () => Sample.fromJson({ ...full, ...change });
     expect(read).toThrow(RecordReadError);
     expect(read).toThrow(message);
+  });
+
+  it.each([
+    ['as deep as the limit', MAX_NESTING, null],
+    ['one level deeper', MAX_NESTING + 1, 'Champ « meta » trop imbriqué dans Sample'],
+    ['far deeper than the stack', 100_000, 'Champ « meta » trop imbriqué dans Sample'],
+  ])('an object field nested %s', (_label, levels, message) => {
+    // `levels` lists and objects, the field's own object included.
+    const pairs = Math.floor((levels - 1) / 2);
+    const inner = '[{"a":'.repeat(pairs) + (levels % 2 === 0 ? '[1]' : '1') + '}]'.repeat(pairs);
+    const json: unknown = JSON.parse(`{"id":1,"ratio":1,"at":"2025-03-05","meta":{"x":${inner}}}`);
+    const read = () => Sample.fromJson(json);
+    if (message === null) {
+      const value = read();
+      expect(Sample.equals(Sample.fromJson(JSON.parse(JSON.stringify(Sample.toJson(value)))), value)).toBe(true);
+    } else {
+      expect(read).toThrow(RecordReadError);
+      expect(read).toThrow(message);
+    }
+  });
+
+  it('an object field holding numbers beyond JSON`s range reads them as the null JSON writes back', () => {
+    const value = Sample.fromJson(JSON.parse('{"id":1,"ratio":1,"at":"2025-03-05","meta":{"big":1e999,"list":[-1e999,2],"ok":0.5}}'));
+    expect(value.meta).toEqual({ big: null, list: [null, 2], ok: 0.5 });
+    expect(Sample.equals(Sample.fromJson(JSON.parse(JSON.stringify(Sample.toJson(value)))), value)).toBe(true);
   });
 
   it('keeps every key of a map and of an object as sent, "__proto__" included', () => {

@@ -8,21 +8,27 @@ export class RecordReadError extends Error {
   constructor(
     readonly record: string,
     readonly path: string,
-    readonly reason: 'missing' | 'invalid',
+    readonly reason: Reason,
   ) {
-    super(
-      path === ''
-        ? `Objet attendu pour ${record}`
-        : `Champ « ${path} » ${reason === 'missing' ? 'manquant' : 'invalide'} dans ${record}`,
-    );
+    super(path === '' ? `Objet attendu pour ${record}` : `Champ « ${path} » ${REASON_TEXTS[reason]} dans ${record}`);
     this.name = 'RecordReadError';
   }
 }
 
+type Reason = 'missing' | 'invalid' | 'tooDeep';
+
+const REASON_TEXTS: Readonly<Record<Reason, string>> = { missing: 'manquant', invalid: 'invalide', tooDeep: 'trop imbriqué' };
+
+/**
+ * Levels of lists and objects that an object field may hold. Deeper JSON is refused with a reading
+ * error of its own rather than read (and frozen, compared, written) down to a stack overflow.
+ */
+export const MAX_NESTING = 100;
+
 // Raised while reading below the top level; the top-level reader turns it into a RecordReadError.
 class Mismatch {
   readonly path: (string | number)[] = [];
-  constructor(readonly reason: 'missing' | 'invalid') {}
+  constructor(readonly reason: Reason) {}
 }
 
 function pathText(path: (string | number)[]): string {
@@ -129,12 +135,17 @@ const primitive = <T>(
 
 const isNumber = (json: unknown): json is number => typeof json === 'number' && Number.isFinite(json);
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
+/**
+ * A frozen copy of a JSON value, `depth` levels down. A non-finite number (JSON.parse gives one
+ * for 1e999) reads as the null that JSON writes for it, so the value writes back equal.
+ */
+function copyJson(json: unknown, depth: number): unknown {
+  if (typeof json === 'number') return Number.isFinite(json) ? json : null;
+  if (typeof json !== 'object' || json === null) return json;
+  if (depth >= MAX_NESTING) throw new Mismatch('tooDeep');
+  if (Array.isArray(json)) return Object.freeze(json.map((item) => copyJson(item, depth + 1)));
+  // fromEntries defines every key as sent; an assignment would treat "__proto__" as the prototype.
+  return Object.freeze(Object.fromEntries(Object.entries(json).map(([key, item]) => [key, copyJson(item, depth + 1)])));
 }
 
 /** The field descriptors. */
@@ -191,10 +202,10 @@ export const t = {
       },
       text: (map) => `{${Object.entries(map).map(([key, item]) => `${key}: ${kindText(value.kind, item)}`).join(', ')}}`,
     }),
-  /** A JSON object of any content, kept as sent (deeply frozen). */
+  /** A JSON object of any content up to `MAX_NESTING` levels, kept as sent (deeply frozen). */
   object: (): RequiredField<Readonly<JsonObject>> =>
     field<Readonly<JsonObject>>({
-      read: (json) => (isJsonObject(json) ? deepFreeze(structuredClone(json)) : invalid()),
+      read: (json) => (isJsonObject(json) ? (copyJson(json, 0) as Readonly<JsonObject>) : invalid()),
       write: (value) => value,
       equals: (a, b) => deepEquals(a, b),
       text: (value) => describeValue(value),
