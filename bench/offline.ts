@@ -1,7 +1,9 @@
 /**
- * Offline task work, timed: queuing one offline change with a month of cached day lists, and
- * replaying 1,000 queued changes against the stand-in server on loopback beside a bare loop of
- * the same 1,000 requests. Prints the figures; asserts nothing.
+ * Offline task work, timed: a year of daily use of the offline store (each day that day's lists are
+ * fetched, changes are queued offline and then replayed), with the cost of queueing one change and
+ * the file's size along the year; and the replay of 1,000 queued changes against the stand-in
+ * server on loopback beside a bare loop of the same 1,000 requests. Prints the figures; asserts
+ * nothing.
  *
  *   npm run bench:offline
  */
@@ -14,7 +16,7 @@ import { startStandIn } from '../server/node.ts';
 
 // The app's modules belong to the app's type project: they are loaded at run time and described
 // here by the part the benchmark uses.
-type TaskLike = { readonly id: number; readonly apartmentQrToken: string };
+type TaskLike = { readonly id: number; readonly apartmentQrToken: string; readonly residentId: number };
 type Outcome = { isSuccess: boolean; failureOrNull: { message: string } | null };
 interface FileStore {
   exists(name: string): Promise<boolean>;
@@ -25,16 +27,19 @@ interface FileStore {
 }
 interface OfflineStore {
   putCache(key: string, tasks: readonly TaskLike[]): Promise<void>;
-  cachedFor(key: string): Promise<readonly TaskLike[] | undefined>;
+  putFetched(key: string, tasks: readonly TaskLike[]): Promise<readonly TaskLike[]>;
+  findTask(id: number): Promise<TaskLike | undefined>;
+  queue(): Promise<ReadonlyArray<{ clientId: string; taskId: number }>>;
   enqueue(change: unknown): Promise<void>;
+  settle(task: TaskLike, clientId: string): Promise<void>;
 }
 interface App {
   Task: { fromJson(json: unknown): TaskLike };
   PendingMutation: { create(input: Record<string, unknown>): { taskId: number; qrToken: string | null; startedAt: string | null; clientId: string } };
-  TaskOfflineStore: new (scope: string, files: FileStore, options: { report: () => void }) => OfflineStore;
+  TaskOfflineStore: new (scope: string, files: FileStore, options: { report: () => void; now?: () => Date }) => OfflineStore;
   taskFileName(scope: string): string;
   TaskApi: new (http: AxiosInstance) => unknown;
-  TaskRepository: new (api: unknown, store: OfflineStore, online: { isOnline(): Promise<boolean> }, options: { report: () => void }) => {
+  TaskRepository: new (api: unknown, store: OfflineStore, online: { isOnline(): Promise<boolean> }, options: { report: () => void; now?: () => unknown }) => {
     startTask(id: number, qrToken: string): Promise<Outcome>;
     completeTask(id: number, checklist: unknown[], options: { mealName: string }): Promise<Outcome>;
   };
@@ -45,6 +50,8 @@ interface App {
   };
   /** Now as the app records the time of a change. */
   nowText(): string;
+  /** A clock's instant as the app's date-time. */
+  dateTimeOf(date: Date): unknown;
 }
 
 async function loadApp(): Promise<App> {
@@ -68,6 +75,7 @@ async function loadApp(): Promise<App> {
     TaskRepository: repository.TaskRepository,
     createTaskSync: engine.createTaskSync,
     nowText: () => format.atomTimestamp(datetime.DateTime.now()),
+    dateTimeOf: (date: Date) => datetime.DateTime.fromDate(date),
   };
 }
 
@@ -109,69 +117,116 @@ function summary(samples: number[]): string {
   return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, min ${ms(sorted[0]!)}, max ${ms(sorted[sorted.length - 1]!)} (${samples.length} runs)`;
 }
 
-function dayText(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
+function dayOf(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** 30 days of 40 tasks, as the server sends them. */
-function monthOfTasks(): Array<[string, TaskLike[]]> {
-  const days: Array<[string, TaskLike[]]> = [];
-  let id = 1;
-  for (let day = -29; day <= 0; day += 1) {
-    const date = dayText(day);
-    const tasks = Array.from({ length: 40 }, (_, i) =>
-      Task.fromJson({
-        id: id++,
-        type: i % 3 === 0 ? 'menage' : 'repas',
-        slot: ['jour', 'midi', 'soir'][i % 3],
-        label: i % 3 === 0 ? 'Ménage du logement' : 'Repas',
-        status: day < 0 ? 'done' : 'pending',
-        scheduledDate: date,
-        apartmentId: 100 + (i % 20),
-        apartmentName: `A-${100 + (i % 20)}`,
-        apartmentQrToken: `APT-${100 + (i % 20)}`,
-        residentId: 1 + (i % 20),
-        residentName: `Résident ${1 + (i % 20)}`,
-        assignedStaffId: 2,
-        assignedStaffName: 'Sophie Bernard',
-        startedAt: day < 0 ? `${date}T08:00:00.000Z` : null,
-        endedAt: day < 0 ? `${date}T08:40:00.000Z` : null,
-        incident: false,
-        incidentNote: null,
-        mealName: day < 0 && i % 3 !== 0 ? 'Menu du jour' : null,
-        mealPrice: day < 0 && i % 3 !== 0 ? 9.5 : null,
-        checklist: day < 0 && i % 3 === 0 ? [{ label: 'Aérer', checked: true }, { label: 'Changer les draps', checked: true }] : null,
-        checklistTemplate: i % 3 === 0 ? ['Aérer', 'Changer les draps', 'Nettoyer la salle de bain'] : [],
-      }),
-    );
-    days.push([`me|${date}`, tasks]);
-  }
-  return days;
+function dayText(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return dayOf(d);
 }
 
-async function queueOneOfflineChange(dir: string): Promise<void> {
-  const files = new DirectoryFileStore(dir);
-  const store = new TaskOfflineStore('bench', files, { report: quiet });
-  for (const [key, tasks] of monthOfTasks()) await store.putCache(key, tasks);
-  const size = (await stat(join(dir, taskFileName('bench')))).size;
+/** One day's 40 tasks of the employee, as the server sends them; ids are the day's own. */
+function tasksOfDay(dayNumber: number, date: string): TaskLike[] {
+  return Array.from({ length: 40 }, (_, i) =>
+    Task.fromJson({
+      id: dayNumber * 100 + i,
+      type: i % 3 === 0 ? 'menage' : 'repas',
+      slot: ['jour', 'midi', 'soir'][i % 3],
+      label: i % 3 === 0 ? 'Ménage du logement' : 'Repas',
+      status: 'pending',
+      scheduledDate: date,
+      apartmentId: 100 + (i % 20),
+      apartmentName: `A-${100 + (i % 20)}`,
+      apartmentQrToken: `APT-${100 + (i % 20)}`,
+      residentId: 1 + (i % 20),
+      residentName: `Résident ${1 + (i % 20)}`,
+      assignedStaffId: 2,
+      assignedStaffName: 'Sophie Bernard',
+      startedAt: null,
+      endedAt: null,
+      incident: false,
+      incidentNote: null,
+      mealName: null,
+      mealPrice: null,
+      checklist: null,
+      checklistTemplate: i % 3 === 0 ? ['Aérer', 'Changer les draps', 'Nettoyer la salle de bain'] : [],
+    }),
+  );
+}
 
-  // Offline: no request, the stored copy is changed and the change queued in one write.
-  const api = new TaskApi(axios.create());
-  const repository = new TaskRepository(api, store, { isOnline: async () => false }, { report: quiet });
-  const today = (await store.cachedFor(`me|${dayText(0)}`))!;
-  const samples: number[] = [];
-  for (let round = 0; round < 2; round += 1) {
-    for (const task of today) {
-      const started = performance.now();
-      const result = round === 0 ? await repository.startTask(task.id, task.apartmentQrToken) : await repository.completeTask(task.id, [], { mealName: 'Soupe' });
-      samples.push(performance.now() - started);
-      if (!result.isSuccess) throw new Error(`offline change refused: ${result.failureOrNull?.message}`);
-    }
+/** Counts the bytes written to the files. */
+class CountingFileStore extends DirectoryFileStore {
+  written = 0;
+  override writeText(name: string, text: string) {
+    this.written += Buffer.byteLength(text, 'utf8');
+    return super.writeText(name, text);
   }
-  console.log(`Queue one offline change (file of ${(size / 1024).toFixed(0)} KiB: 30 days x 40 tasks, growing queue):`);
-  console.log(`  ${summary(samples)}`);
+}
+
+const DAYS = 365;
+/** Days on which every task of the day is started and then completed offline, each change timed. */
+const TIMED_DAYS = new Set([1, 7, 30, 90, 180, 270, 365]);
+/** Tasks started and completed offline on an ordinary day. */
+const TASKS_WORKED_PER_DAY = 4;
+
+/**
+ * A year of daily use, on a clock that moves one day at a time: each morning the day's list and two
+ * patients' lists are fetched, then changes are made offline and queued, then replayed (each
+ * answer stored and the change removed, as the synchroniser does).
+ */
+async function yearOfDailyUse(dir: string): Promise<void> {
+  const files = new CountingFileStore(dir);
+  let clock = new Date();
+  clock.setHours(8, 0, 0, 0);
+  clock.setDate(clock.getDate() - DAYS);
+  const store = new TaskOfflineStore('bench', files, { report: quiet, now: () => clock });
+  const api = new TaskApi(axios.create());
+  const repository = new TaskRepository(api, store, { isOnline: async () => false }, { report: quiet, now: () => app.dateTimeOf(clock) });
+  const costs = new Map<number, number[]>();
+  const sizes: number[] = [];
+  let changes = 0;
+
+  for (let dayNumber = 1; dayNumber <= DAYS; dayNumber += 1) {
+    clock = new Date(clock.getTime());
+    clock.setDate(clock.getDate() + 1);
+    const date = dayOf(clock);
+    const tasks = tasksOfDay(dayNumber, date);
+    await store.putFetched(`me|${date}`, tasks);
+    for (const resident of [1, 2]) await store.putFetched(`res|${resident}|${date}`, tasks.filter((t) => t.residentId === resident));
+
+    const timed = TIMED_DAYS.has(dayNumber);
+    const worked = timed ? tasks : tasks.slice(0, TASKS_WORKED_PER_DAY);
+    const samples: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      for (const task of worked) {
+        const started = performance.now();
+        const result = round === 0 ? await repository.startTask(task.id, task.apartmentQrToken) : await repository.completeTask(task.id, [], { mealName: 'Soupe' });
+        samples.push(performance.now() - started);
+        if (!result.isSuccess) throw new Error(`offline change refused on day ${dayNumber}: ${result.failureOrNull?.message}`);
+        changes += 1;
+      }
+    }
+    if (timed) costs.set(dayNumber, samples);
+
+    // Back online: the queue is replayed; the server's answer is the stored copy.
+    for (const change of await store.queue()) await store.settle((await store.findTask(change.taskId))!, change.clientId);
+    sizes.push((await stat(join(dir, taskFileName('bench')))).size);
+  }
+
+  const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`A year of daily use (${DAYS} days; each day 3 lists fetched, offline changes queued, then replayed):`);
+  console.log('  queueing one offline change (on these days every task of the day is started, then completed):');
+  for (const [dayNumber, samples] of costs) console.log(`    day ${String(dayNumber).padStart(3)}: ${summary(samples)}; file ${kib(sizes[dayNumber - 1]!)}`);
+  const ratio = median(costs.get(DAYS)!) / median(costs.get(30)!);
+  console.log(`  day ${DAYS} against day 30 (medians): ${ratio.toFixed(2)}x`);
+  const later = sizes.slice(29);
+  console.log(
+    `  file at the end of the day: day 1 ${kib(sizes[0]!)}, day 7 ${kib(sizes[6]!)}, day 14 ${kib(sizes[13]!)}; days 30 to ${DAYS}: ${kib(Math.min(...later))} to ${kib(Math.max(...later))}`,
+  );
+  console.log(`  written over the year: ${(files.written / 1024 / 1024).toFixed(0)} MiB for ${changes} changes and ${DAYS * 3} fetched lists`);
 }
 
 function client(url: string, token: string): AxiosInstance {
@@ -247,7 +302,7 @@ async function replayThousand(dir: string): Promise<void> {
 
 const dir = await mkdtemp(join(tmpdir(), 'torvan-bench-'));
 try {
-  await queueOneOfflineChange(dir);
+  await yearOfDailyUse(dir);
   await replayThousand(dir);
 } finally {
   await rm(dir, { recursive: true, force: true });
