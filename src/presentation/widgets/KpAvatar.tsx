@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
 import { Env } from '@/config/env.ts';
 import { StringX } from '@/core/format.ts';
-import { authHeadersProvider } from '@/domain/providers/authProvider.ts';
+import { AuthState, authHeadersProvider, authProvider } from '@/domain/providers/authProvider.ts';
+import { registerSessionReset } from '@/domain/providers/sessionScope.ts';
 
 export interface KpAvatarProps {
   firstName?: string | null;
@@ -17,24 +19,36 @@ export function avatarInitials(firstName: string | null | undefined, lastName: s
   return name === '' ? '?' : StringX.initials(name);
 }
 
-// Photos already downloaded, by address and header: shown at once when asked again.
+// Photos already downloaded, by user and address: shown at once when asked again. A new token
+// of the same user (a profile update) keeps them; the end of the user's session drops them.
 const loaded = new Map<string, string>();
+let session = 0;
+
+registerSessionReset(() => {
+  session += 1;
+  for (const src of loaded.values()) URL.revokeObjectURL(src);
+  loaded.clear();
+});
 
 function usePhoto(photoId: number | null | undefined): string | null {
   const headers = useQuery(authHeadersProvider);
   const authorization = headers.data?.Authorization;
+  const userId = useStore(authProvider, (s) => AuthState.userOf(s.state)?.id ?? null);
   const url = photoId != null ? `${Env.baseUrl}/api/documents/${photoId}/download` : null;
-  const cacheKey = url && authorization ? `${url}\n${authorization}` : null;
+  const cacheKey = url && authorization && userId !== null ? `${userId}\n${url}` : null;
   const [photo, setPhoto] = useState<{ key: string; src: string } | null>(null);
 
   useEffect(() => {
     if (!cacheKey || !url || !authorization || loaded.has(cacheKey)) return;
     let live = true;
+    const started = session;
     const controller = new AbortController();
     fetch(url, { headers: { Authorization: authorization }, signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) return;
         const blob = await response.blob();
+        // The session ended while the photo came: it belongs to nobody signed in now.
+        if (started !== session) return;
         const src = URL.createObjectURL(blob);
         loaded.set(cacheKey, src);
         if (live) setPhoto({ key: cacheKey, src });

@@ -4,7 +4,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { authHeadersProvider } from '@/domain/providers/authProvider.ts';
+import { User } from '@/data/models/user.ts';
+import { AuthState, authHeadersProvider, authProvider } from '@/domain/providers/authProvider.ts';
 import { KpActionButton } from './KpActionButton.tsx';
 import { KpAddButton } from './KpAddButton.tsx';
 import { KpAvatar, avatarInitials } from './KpAvatar.tsx';
@@ -207,13 +208,21 @@ describe('KpAvatar', () => {
     expect(avatarInitials(first, last)).toBe(expected);
   });
 
-  const withHeaders = (headers: Record<string, string>, node: ReactNode) => {
+  const userOf = (id: number) => User.fromJson({ id, email: `u${id}@torvan.fr`, firstName: 'Paul', lastName: 'Lefebvre', roles: ['ROLE_EMPLOYEE'], createdAt: '2026-01-01T10:00:00Z', profileComplete: true });
+  const signIn = (id: number) => act(() => authProvider.setState({ state: AuthState.authenticated(userOf(id)) }));
+
+  const withHeaders = (headers: Record<string, string>, node: ReactNode, signedInAs: number | null = 1) => {
     const client = new QueryClient();
     client.setQueryData(authHeadersProvider.queryKey, headers);
-    return render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
+    if (signedInAs !== null) authProvider.setState({ state: AuthState.authenticated(userOf(signedInAs)) });
+    const view = render(<QueryClientProvider client={client}>{node}</QueryClientProvider>);
+    return { ...view, client };
   };
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    authProvider.setState({ state: AuthState.unauthenticated });
+  });
 
   it('sends nothing without a token and keeps the initials', async () => {
     const fetch = vi.fn();
@@ -235,6 +244,39 @@ describe('KpAvatar', () => {
     await act(async () => {});
     expect(screen.getByText('P')).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('keeps a photo across a new token of the same user, and drops it at sign-out', async () => {
+    const fetch = vi.fn(async () => new Response('png', { headers: { 'content-type': 'image/png' } }));
+    vi.stubGlobal('fetch', fetch);
+    let made = 0;
+    const revoked: string[] = [];
+    const { createObjectURL, revokeObjectURL } = URL;
+    URL.createObjectURL = () => `blob:photo-${++made}`;
+    URL.revokeObjectURL = (src: string) => void revoked.push(src);
+    onTestFinished(() => {
+      URL.createObjectURL = createObjectURL;
+      URL.revokeObjectURL = revokeObjectURL;
+    });
+    const shown = () => document.querySelector('img')?.getAttribute('src') ?? null;
+    const avatar = <KpAvatar firstName="Paul" size={44} photoId={33} />;
+
+    const { client, rerender } = withHeaders({ Authorization: 'Bearer first' }, avatar, 5);
+    await waitFor(() => expect(shown()).toBe('blob:photo-1'));
+
+    // A profile update gives the same user a new token: the photo stays, nothing is downloaded.
+    await act(async () => client.setQueryData(authHeadersProvider.queryKey, { Authorization: 'Bearer second' }));
+    rerender(<QueryClientProvider client={client}>{avatar}</QueryClientProvider>);
+    expect(shown()).toBe('blob:photo-1');
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    // Signed out, then another user: the photo went with the session and is downloaded with his token.
+    await act(async () => authProvider.setState({ state: AuthState.unauthenticated }));
+    expect(revoked).toEqual(['blob:photo-1']);
+    await act(async () => client.setQueryData(authHeadersProvider.queryKey, { Authorization: 'Bearer other' }));
+    await signIn(6);
+    await waitFor(() => expect(shown()).toBe('blob:photo-2'));
+    expect(fetch.mock.calls.map((call) => ((call as unknown[])[1] as RequestInit).headers)).toEqual([{ Authorization: 'Bearer first' }, { Authorization: 'Bearer other' }]);
   });
 
   it('shows a downloaded photo once it has decoded', async () => {
