@@ -3,7 +3,7 @@ import type { Failure, Result } from '@/core/result.ts';
 import type { Resident } from '@/data/models/resident.ts';
 import type { Task, TaskCandidate } from '@/data/models/task.ts';
 import { authProvider } from '@/domain/providers/authProvider.ts';
-import { dropWhenUnwatched } from '@/domain/providers/queryClient.ts';
+import { dropWhenUnwatched, queryClient } from '@/domain/providers/queryClient.ts';
 import { taskRepositoryProvider } from '@/domain/providers/taskRepositoryProvider.ts';
 
 /** A success gives the value; a failure is raised as the `Failure` itself, the state object's error. */
@@ -64,3 +64,13 @@ export const myResidentsProvider = queryOptions<readonly Resident[], Failure>({
   queryFn: () => unwrap(authProvider.getState().myResidents()),
   ...dropWhenUnwatched,
 });
+
+/** Reloads every watched day of the manager's board (and the dashboard's count of unassigned tasks). */
+export function invalidateDayTasks(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: TASK_KEYS.dayTasks });
+}
+
+/** Reloads the candidates of one task. */
+export function invalidateTaskCandidates(taskId: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...TASK_KEYS.taskCandidates, taskId] });
+}

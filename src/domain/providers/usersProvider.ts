@@ -49,3 +49,8 @@ export const userDetailProvider = (id: number) =>
 export async function invalidateUsers(): Promise<void> {
   await Promise.all([usersProvider.invalidate(), queryClient.invalidateQueries({ queryKey: UserKeys.detail })]);
 }
+
+/** One user's detail, fetched again when watched. */
+export function invalidateUserDetail(id: number): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [...UserKeys.detail, id] });
+}

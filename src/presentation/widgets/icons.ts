@@ -13,6 +13,9 @@ import {
   ChevronDown,
   ChevronLeft,
   ChevronRight,
+  Camera,
+  UserCheck,
+  UtensilsCrossed,
   CircleCheck,
   CirclePower,
   CircleX,
@@ -110,6 +113,9 @@ const byCodePoint: Readonly<Record<number, LucideIcon>> = {
   0xe495: SprayCan,
   0xe550: CirclePower,
   0xe5fc: UserPen,
+  0xe064: Camera,
+  0xe1a0: UserCheck,
+  0xe2f7: UtensilsCrossed,
 };
 
 export function lucideIcon(codePoint: number): LucideIcon {

@@ -1,6 +1,275 @@
-import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { Paths } from '@/config/routes.ts';
+import { AppColors } from '@/config/theme.ts';
+import { DateTime } from '@/core/datetime.ts';
+import { DateTimeX } from '@/core/format.ts';
+import type { InvoiceModel } from '@/data/models/invoice.ts';
+import type { ApartmentModel } from '@/data/models/site.ts';
+import type { StayModel } from '@/data/models/stay.ts';
+import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
+import { invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
+import { usePagedFamily } from '@/domain/providers/pagedList.ts';
+import { queryClient } from '@/domain/providers/queryClient.ts';
+import { allApartmentsProvider } from '@/domain/providers/siteProviders.ts';
+import { allStaysProvider } from '@/domain/providers/staysProvider.ts';
+import { dayTasksProvider } from '@/domain/providers/taskProvider.ts';
+import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
+import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
+import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
+import { KpCard } from '@/presentation/widgets/KpCard.tsx';
+import { KpIconTile } from '@/presentation/widgets/KpIconTile.tsx';
+import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
+import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { Spinner } from '@/presentation/widgets/Spinner.tsx';
+import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
+import { KpRefreshableScroll } from '@/presentation/widgets/lists/KpRefreshableScroll.tsx';
+import { dashboardAmount, greeting, groupApartments, unassignedTasksText, type StatGroup } from './dashboardTexts.ts';
+import styles from './DashboardScreen.module.css';
 
-/** Until this screen is built it shows its title only. */
+const PENDING = { status: 'pending' } as const;
+const ROWS_SHOWN = 5;
+const ChevronRight = lucideIcon(0xe06f);
+const InvoiceIcon = lucideIcon(0xe0cc);
+
+// A whole-collection list fetched again on a later turn; the wait ends once the answer is in.
+const refetchLater = (queryKey: readonly unknown[]) =>
+  new Promise<void>((resolve) => setTimeout(() => void queryClient.refetchQueries({ queryKey }).then(() => resolve()), 0));
+
+/** The manager's home: the residence at a glance, and the way into the day's task board. */
 export function DashboardScreen() {
-  return <PlaceholderScreen title="Tableau de bord" />;
+  const user = useStore(authProvider, (s) => AuthState.userOf(s.state));
+  const apartments = useQuery(allApartmentsProvider);
+  const stays = useQuery(allStaysProvider);
+  const invoices = usePagedFamily(invoicesProvider, PENDING);
+  const { push, go } = useNavigation();
+  const [openGroup, setOpenGroup] = useState<{ group: StatGroup; apartments: ApartmentModel[] } | null>(null);
+
+  const refreshAll = () =>
+    Promise.all([refetchLater(allApartmentsProvider.queryKey), refetchLater(allStaysProvider.queryKey), invoicesProvider.get(PENDING).refresh()]);
+
+  return (
+    <KpScaffold
+      appBar={
+        <KpAppBar
+          title="Tableau de bord"
+          actions={[
+            <KpAvatar key="avatar" firstName={user?.firstName} lastName={user?.lastName} photoId={user?.profilePhotoId} size={36} />,
+            <KpLogoutButton key="logout" />,
+          ]}
+        />
+      }
+    >
+      <KpRefreshableScroll onRefresh={refreshAll}>
+        <div className={styles.column}>
+          <h2 className={styles.greeting}>{greeting(user?.firstName)}</h2>
+          <p className={styles.lead}>Vue d'ensemble de la résidence</p>
+
+          {apartments.isError ? (
+            <ErrorInline text="Impossible de charger l'état des appartements." />
+          ) : apartments.data === undefined ? (
+            <div className={styles.gridLoading}>
+              <Spinner size={32} stroke={3} />
+            </div>
+          ) : (
+            <div className={styles.grid}>
+              {groupApartments(apartments.data).map((entry) => (
+                <StatTile key={entry.group.label} group={entry.group} count={entry.apartments.length} onTap={entry.apartments.length > 0 ? () => setOpenGroup(entry) : null} />
+              ))}
+            </div>
+          )}
+
+          {stays.isError ? (
+            <ErrorInline text="Impossible de charger les résidents." />
+          ) : stays.data === undefined ? (
+            <LoadingCard />
+          ) : (
+            <ActiveResidentsCard stays={stays.data} onSeeAll={() => go(Paths.stays)} />
+          )}
+
+          {invoices.isLoading ? (
+            <LoadingCard />
+          ) : invoices.error !== null || invoices.value === null ? (
+            <ErrorInline text="Impossible de charger les factures." />
+          ) : (
+            <PendingInvoicesCard invoices={invoices.value.items} total={invoices.value.total} stays={stays.data ?? null} />
+          )}
+
+          <TasksCard onOpen={() => void push(Paths.tasks)} />
+        </div>
+      </KpRefreshableScroll>
+
+      <KpBottomSheet open={openGroup !== null} onClose={() => setOpenGroup(null)} label={openGroup?.group.label ?? ''}>
+        {openGroup && (
+          <GroupSheet
+            group={openGroup.group}
+            apartments={openGroup.apartments}
+            onOpen={(id) => {
+              setOpenGroup(null);
+              void push(Paths.apartmentDetail(id));
+            }}
+          />
+        )}
+      </KpBottomSheet>
+    </KpScaffold>
+  );
+}
+
+function StatTile({ group, count, onTap }: { group: StatGroup; count: number; onTap: (() => void) | null }) {
+  const content = (
+    <>
+      <KpIconTile icon={lucideIcon(group.icon)} color={group.color} size={36} />
+      <span className={styles.tileCount} style={{ color: group.color }}>
+        {count}
+      </span>
+      <span className={styles.tileLabel}>{group.label}</span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className={styles.tile}>{content}</div>
+  );
+}
+
+function GroupSheet({ group, apartments, onOpen }: { group: StatGroup; apartments: readonly ApartmentModel[]; onOpen: (id: number) => void }) {
+  const Icon = lucideIcon(group.icon);
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetHeader}>
+        <KpIconTile icon={Icon} color={group.color} size={36} />
+        <h2 className={styles.sheetTitle}>{`${group.label} · ${apartments.length}`}</h2>
+      </div>
+      <ul className={styles.sheetList}>
+        {apartments.map((a) => (
+          <li key={a.id}>
+            <button type="button" className={styles.sheetRow} onClick={() => onOpen(a.id)}>
+              <Icon size={20} style={{ color: group.color }} aria-hidden="true" />
+              <span className={styles.sheetTexts}>
+                <span className={styles.sheetName}>{a.name}</span>
+                <span className={styles.sheetPlace}>{`${a.batiment.name} · ${a.address}`}</span>
+              </span>
+              <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function ActiveResidentsCard({ stays, onSeeAll }: { stays: readonly StayModel[]; onSeeAll: () => void }) {
+  const active = stays.filter((s) => s.status === 'active');
+  return (
+    <KpCard
+      title="Résidents actifs"
+      subtitle={`${active.length} présent(s)`}
+      actions={[
+        <button key="all" type="button" className={styles.textButton} onClick={onSeeAll}>
+          Tout voir
+        </button>,
+      ]}
+    >
+      {active.length === 0 ? (
+        <EmptyLine text="Aucun résident actif." />
+      ) : (
+        <ul className={styles.rows}>
+          {active.slice(0, ROWS_SHOWN).map((stay) => (
+            <li key={stay.id} className={styles.residentRow}>
+              <KpAvatar firstName={stay.resident.firstName} lastName={stay.resident.lastName} size={36} />
+              <span className={styles.rowTexts}>
+                <span className={styles.rowName}>{stay.resident.fullName}</span>
+                <span className={styles.rowSub}>
+                  {stay.expectedEndAt
+                    ? `${stay.apartment.name} • sortie prévue ${DateTimeX.formatDate(stay.expectedEndAt)}`
+                    : `${stay.apartment.name} • sortie non planifiée`}
+                </span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </KpCard>
+  );
+}
+
+/** The resident of the invoice's stay once the stays are known, else the stay's number. */
+export function invoiceResidentLabel(invoice: InvoiceModel, stays: readonly StayModel[] | null): string {
+  const stay = stays?.find((s) => s.id === invoice.stayId);
+  return stay ? stay.resident.fullName : `Séjour #${invoice.stayId}`;
+}
+
+function PendingInvoicesCard({ invoices, total, stays }: { invoices: readonly InvoiceModel[]; total: number; stays: readonly StayModel[] | null }) {
+  return (
+    <KpCard
+      title="Factures en attente"
+      subtitle={`${total} à valider`}
+      actions={total > 0 ? [<span key="badge" className={styles.countBadge}>{total}</span>] : null}
+    >
+      {invoices.length === 0 ? (
+        <EmptyLine text="Aucune facture en attente." />
+      ) : (
+        <ul className={styles.rows}>
+          {invoices.slice(0, ROWS_SHOWN).map((invoice) => (
+            <li key={invoice.id} className={styles.invoiceRow}>
+              <InvoiceIcon size={20} className={styles.invoiceIcon} aria-hidden="true" />
+              <span className={styles.rowName}>{invoiceResidentLabel(invoice, stays)}</span>
+              <span className={styles.amount}>{dashboardAmount(invoice.amount)}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </KpCard>
+  );
+}
+
+function TasksCard({ onOpen }: { onOpen: () => void }) {
+  const today = DateTimeX.toDateParam(DateTime.now());
+  const tasks = useQuery(dayTasksProvider(today, true));
+  const count = tasks.isError || tasks.data === undefined ? null : tasks.data.length;
+  const pending = count !== null && count > 0;
+  const Icon = pending ? KpIcons.warning : KpIcons.success;
+  return (
+    <KpCard
+      title="Tâches du jour"
+      subtitle="Ménage et repas · attribution"
+      actions={[
+        <button key="open" type="button" className={styles.textButton} onClick={onOpen}>
+          Ouvrir
+        </button>,
+      ]}
+    >
+      <button type="button" className={styles.tasksRow} onClick={onOpen}>
+        <KpIconTile icon={Icon} color={pending ? AppColors.amber : AppColors.green} size={36} />
+        <span className={styles.tasksText}>{unassignedTasksText(count)}</span>
+        <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
+      </button>
+    </KpCard>
+  );
+}
+
+function LoadingCard() {
+  return (
+    <div className={styles.loadingCard}>
+      <Spinner size={28} stroke={3} />
+    </div>
+  );
+}
+
+function EmptyLine({ text }: { text: string }) {
+  return <p className={styles.emptyLine}>{text}</p>;
+}
+
+function ErrorInline({ text }: { text: string }) {
+  const Icon = KpIcons.warning;
+  return (
+    <div className={styles.errorCard} role="alert">
+      <Icon size={20} className={styles.errorIcon} aria-hidden="true" />
+      <span className={styles.emptyLine}>{text}</span>
+    </div>
+  );
 }

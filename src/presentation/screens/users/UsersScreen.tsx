@@ -1,6 +1,130 @@
-import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+import { useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+import { Paths } from '@/config/routes.ts';
+import { UserDisplay, type User } from '@/data/models/user.ts';
+import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
+import { usePagedList } from '@/domain/providers/pagedList.ts';
+import { usersProvider } from '@/domain/providers/usersProvider.ts';
+import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
+import { knownRoles, RoleBadge, roleColor, roleLabel, shownRole } from '@/presentation/vocabulary/roles.tsx';
+import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
+import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
+import { KpListRow } from '@/presentation/widgets/KpListRow.tsx';
+import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
+import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
+import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { TooltipButton } from '@/presentation/widgets/KpTooltip.tsx';
+import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
+import { KpFilterBar, type KpFilterOption } from '@/presentation/widgets/lists/KpFilterBar.tsx';
+import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
+import { useShown } from '@/presentation/widgets/useShown.ts';
+import { confirmDeleteUser } from './confirmDeleteUser.ts';
+import styles from './UsersScreen.module.css';
 
-/** Until this screen is built it shows its title only. */
+const ROLE_OPTIONS: readonly KpFilterOption<string>[] = [
+  { value: null, label: 'Tous les rôles' },
+  ...knownRoles.map((role) => ({ value: role, label: roleLabel(role), color: roleColor(role) })),
+];
+const UsersIcon = lucideIcon(0xe1a4);
+const NoMatchIcon = lucideIcon(0xe151);
+
+/** The manager's users, page by page, with a search and a role filter. */
 export function UsersScreen() {
-  return <PlaceholderScreen title="Utilisateurs" />;
+  const [search, setSearch] = useState('');
+  const [role, setRole] = useState<string | null>(null);
+  const list = usePagedList(usersProvider);
+  const me = useStore(authProvider, (s) => AuthState.userOf(s.state));
+  const { push } = useNavigation();
+
+  // The list outlives the screen: its filters are brought back to the screen's (empty) ones, so
+  // the bar never shows no filter over a filtered list; nothing is fetched when they already match.
+  useEffect(() => {
+    void usersProvider.setFilters({ role: null, search: null });
+  }, []);
+
+  const apply = (nextRole: string | null, nextSearch: string) => {
+    void usersProvider.setFilters({ role: nextRole, search: nextSearch === '' ? null : nextSearch });
+  };
+  const filtering = search !== '' || role !== null;
+
+  const AddIcon = KpIcons.plus;
+  return (
+    <KpScaffold appBar={<KpAppBar title="Utilisateurs" actions={[<KpLogoutButton key="logout" />]} />}>
+      <div className={styles.page}>
+        <KpFilterBar
+          searchHint="Rechercher un nom ou un email"
+          query={search}
+          debounce={350}
+          onSearchChanged={(text) => {
+            setSearch(text);
+            apply(role, text);
+          }}
+          filterLabel="Rôle"
+          filterValue={role}
+          filterOptions={ROLE_OPTIONS}
+          onFilterChanged={(value) => {
+            setRole(value);
+            apply(value, search);
+          }}
+          resultCount={list.value?.total ?? null}
+        />
+        <div className={styles.listArea}>
+          {list.isLoading ? (
+            <KpLoading />
+          ) : list.error !== null || list.value === null ? (
+            <div className={styles.centred}>
+              <KpIcons.error size={40} className={styles.errorIcon} aria-hidden="true" />
+              <p className={styles.stateTitle}>Impossible de charger les utilisateurs.</p>
+              <p className={styles.stateDetail}>{list.error?.message}</p>
+              <button type="button" className={styles.retry} onClick={() => void usersProvider.refresh()}>
+                Réessayer
+              </button>
+            </div>
+          ) : (
+            <KpPagedListView
+              state={list.value}
+              itemKey={(user) => user.id}
+              itemBuilder={(user) => <UserRow user={user} isSelf={me !== null && me.id === user.id} />}
+              onLoadMore={() => void usersProvider.loadMore()}
+              onRefresh={() => usersProvider.refresh()}
+              empty={
+                <div className={styles.centred}>
+                  {filtering ? <NoMatchIcon size={40} className={styles.emptyIcon} aria-hidden="true" /> : <UsersIcon size={40} className={styles.emptyIcon} aria-hidden="true" />}
+                  <p className={styles.stateDetail}>{filtering ? 'Aucun utilisateur ne correspond.' : 'Aucun utilisateur.'}</p>
+                </div>
+              }
+            />
+          )}
+        </div>
+        <TooltipButton tooltip="Nouvel utilisateur" className={styles.fab} onClick={() => void push(Paths.userForm)}>
+          <AddIcon size={24} />
+        </TooltipButton>
+      </div>
+    </KpScaffold>
+  );
+}
+
+function UserRow({ user, isSelf }: { user: User; isSelf: boolean }) {
+  const { push } = useNavigation();
+  const shown = useShown();
+  const role = shownRole(user.roles);
+  return (
+    <KpListRow onTap={() => void push(Paths.userDetail(user.id))}>
+      <div className={styles.row}>
+        <KpAvatar firstName={user.firstName} lastName={user.lastName} photoId={user.profilePhotoId} size={44} />
+        <div className={styles.rowTexts}>
+          <span className={styles.rowName}>{UserDisplay.displayName(user)}</span>
+          <span className={styles.rowEmail}>{user.email}</span>
+        </div>
+        <div className={styles.roleSlot}>{role !== null && <RoleBadge role={role} />}</div>
+        <KpIconAction.edit onPressed={() => void push(Paths.userForm, user)} />
+        {isSelf ? (
+          <KpIconAction.delete tooltip="Impossible de supprimer son propre compte" />
+        ) : (
+          <KpIconAction.delete onPressed={() => void confirmDeleteUser(shown, user)} />
+        )}
+      </div>
+    </KpListRow>
+  );
 }

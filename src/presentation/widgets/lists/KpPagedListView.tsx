@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
-import { PULL_TRIGGER, usePullToRefresh } from './pullToRefresh.ts';
+import { PullIndicator } from './KpRefreshableScroll.tsx';
+import { usePullToRefresh } from './pullToRefresh.ts';
 import { useRowWindow } from './rowWindow.ts';
 import styles from './KpPagedListView.module.css';
 
@@ -95,22 +96,7 @@ export function KpPagedListView<T>({
 
   return (
     <div className={styles.frame}>
-      <div
-        className={styles.indicator}
-        style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
-        role={pull.phase === 'refreshing' ? 'progressbar' : undefined}
-        aria-label={pull.phase === 'refreshing' ? 'Actualisation' : undefined}
-        aria-hidden={pull.phase === 'idle'}
-        data-phase={pull.phase}
-      >
-        <KpIcons.refresh
-          size={20}
-          className={pull.phase === 'refreshing' ? styles.spinning : undefined}
-          style={
-            pull.phase === 'pulling' ? { transform: `rotate(${(pull.distance / PULL_TRIGGER) * 270}deg)` } : undefined
-          }
-        />
-      </div>
+      <PullIndicator pull={pull} />
       <div
         ref={scroller}
         className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : ''].join(' ')}
