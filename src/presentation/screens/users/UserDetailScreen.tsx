@@ -10,6 +10,7 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { RoleBadge, roleLabel, shownRole } from '@/presentation/vocabulary/roles.tsx';
 import { KpActionButton } from '@/presentation/widgets/KpActionButton.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
 import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
@@ -56,16 +57,7 @@ export function UserDetailScreen({ id }: UserDetailScreenProps) {
 
   const body = () => {
     if (detail.isError) {
-      return (
-        <div className={styles.centred}>
-          <KpIcons.error size={40} className={styles.errorIcon} aria-hidden="true" />
-          <p className={styles.stateTitle}>Impossible de charger cet utilisateur.</p>
-          <p className={styles.stateDetail}>{detail.error.message}</p>
-          <button type="button" className={styles.retry} onClick={() => void invalidateUserDetail(id)}>
-            Réessayer
-          </button>
-        </div>
-      );
+      return <KpErrorView icon={KpIcons.error} text="Impossible de charger cet utilisateur." message={detail.error.message} onRetry={() => void invalidateUserDetail(id)} />;
     }
     if (!user) return <KpLoading />;
     const role = shownRole(user.roles);

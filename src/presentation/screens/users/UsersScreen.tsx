@@ -8,6 +8,7 @@ import { usersProvider } from '@/domain/providers/usersProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { knownRoles, RoleBadge, roleColor, roleLabel, shownRole } from '@/presentation/vocabulary/roles.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpEmptyView, KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
 import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
 import { KpListRow } from '@/presentation/widgets/KpListRow.tsx';
@@ -73,14 +74,7 @@ export function UsersScreen() {
           {list.isLoading ? (
             <KpLoading />
           ) : list.error !== null || list.value === null ? (
-            <div className={styles.centred}>
-              <KpIcons.error size={40} className={styles.errorIcon} aria-hidden="true" />
-              <p className={styles.stateTitle}>Impossible de charger les utilisateurs.</p>
-              <p className={styles.stateDetail}>{list.error?.message}</p>
-              <button type="button" className={styles.retry} onClick={() => void usersProvider.refresh()}>
-                Réessayer
-              </button>
-            </div>
+            <KpErrorView icon={KpIcons.error} text="Impossible de charger les utilisateurs." message={list.error?.message ?? ''} onRetry={() => void usersProvider.refresh()} />
           ) : (
             <KpPagedListView
               state={list.value}
@@ -89,10 +83,7 @@ export function UsersScreen() {
               onLoadMore={() => void usersProvider.loadMore()}
               onRefresh={() => usersProvider.refresh()}
               empty={
-                <div className={styles.centred}>
-                  {filtering ? <NoMatchIcon size={40} className={styles.emptyIcon} aria-hidden="true" /> : <UsersIcon size={40} className={styles.emptyIcon} aria-hidden="true" />}
-                  <p className={styles.stateDetail}>{filtering ? 'Aucun utilisateur ne correspond.' : 'Aucun utilisateur.'}</p>
-                </div>
+                filtering ? <KpEmptyView icon={NoMatchIcon} text="Aucun utilisateur ne correspond." /> : <KpEmptyView icon={UsersIcon} text="Aucun utilisateur." />
               }
             />
           )}
