@@ -63,7 +63,7 @@ describe('the navigation', () => {
     act(() => {
       pushed = stack.push('/users/3');
     });
-    await heading('Utilisateur');
+    await heading('Détail utilisateur');
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await expect(pushed).resolves.toBeUndefined();
     expect(await heading('Tableau de bord')).toBe(dashboard);
@@ -76,11 +76,11 @@ describe('the navigation', () => {
     const stays = await heading('Hébergement');
     expect(dashboard).toBeInTheDocument();
     act(() => void stack.push('/tasks'));
-    await heading('Tâches');
+    await heading('Tâches du jour');
     act(() => stack.go('/dashboard'));
     expect(await heading('Tableau de bord')).toBe(dashboard);
     expect(stays).toBeInTheDocument();
-    expect(screen.queryByRole('heading', { name: 'Tâches' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Tâches du jour' })).toBeNull();
     const nav = screen.getByRole('navigation', { name: 'Navigation du gérant' });
     expect(within(nav).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
   });
@@ -117,7 +117,7 @@ describe('the navigation', () => {
     const { stack, lifecycle } = start(['ROLE_GERANT']);
     await heading('Tableau de bord');
     act(() => void stack.push('/tasks'));
-    await heading('Tâches');
+    await heading('Tâches du jour');
     act(() => lifecycle.pressBack());
     expect(stack.layers).toHaveLength(1);
     expect(lifecycle.exits).toBe(0);
