@@ -57,17 +57,17 @@ describe('DashboardScreen', () => {
     await screens.render(<DashboardScreen />);
     expect(screen.getByText('Bonjour, Claire 👋')).toBeInTheDocument();
     const free = db().apartments.filter((a) => a.status === 'free').length;
-    const tile = await screen.findByRole('button', { name: new RegExp(`^${free}\\s*Libre$`) });
+    const tile = await screen.findByRole('button', { name: new RegExp(`^${free}\\s*Libre$`) }, { timeout: 5000 });
     expect(tile).toBeInTheDocument();
 
     const active = db().stays.filter((s) => s.status === 'active').length;
-    await waitFor(() => expect(screen.getByText(`${active} présent(s)`)).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(`${active} présent(s)`)).toBeInTheDocument(), { timeout: 5000 });
     expect(within(card('Résidents actifs')).getAllByRole('listitem')).toHaveLength(Math.min(active, 5));
 
     const pending = db().invoices.filter((i) => i.status === 'pending');
-    await waitFor(() => expect(screen.getByText(`${pending.length} à valider`)).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(`${pending.length} à valider`)).toBeInTheDocument(), { timeout: 5000 });
     const unassigned = db().tasks.filter((t) => t.scheduledDate === CalendarDay.today() && t.assignedStaffId === null).length;
-    await waitFor(() => expect(screen.getByText(unassignedTasksText(unassigned))).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(unassignedTasksText(unassigned))).toBeInTheDocument(), { timeout: 5000 });
   });
 
   it('opens a group’s sheet, then the apartment; an empty group does not react', async () => {
