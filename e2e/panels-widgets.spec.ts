@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openPanel, panelEvents } from './panels-support.ts';
-import { apiUrl, shotDir, watchConsole } from './support.ts';
+import { expectAccessible } from './a11y.ts';
+import { apiUrl, injectFault, shotDir, watchConsole } from './support.ts';
 
 // The shared panels in Chromium, on the test page; the documents and staff panels talk to the
 // stand-in server started for the browser tests.
@@ -69,6 +70,42 @@ test.describe('documents list', () => {
     expect((await serverLog(page)).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       expect.stringMatching(/^\/api\/documents\/\d+$/),
     ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused upload shows the server’s errors one a line; a very long answer scrolls inside its toast', async ({ page }) => {
+    const errors = watchConsole(page);
+    await openPanel(page, 'documents', 'entityId=1');
+    const upload = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Ajouter' }).click();
+      await (await chooser).setFiles({ name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(64) });
+    };
+    const reasons = ['Le fichier est trop volumineux.', 'Ce type de fichier est refusé.', 'La catégorie est inconnue.'];
+    await injectFault(page, { method: 'POST', path: '/documents', status: 422, body: { errors: reasons.map((message) => ({ message })) } });
+    await upload();
+    const listed = toast(page, reasons[0]!);
+    await expect(listed).toBeVisible();
+    const message = listed.getByText(reasons[0]!, { exact: false });
+    expect(await message.innerText()).toBe(reasons.join('\n'));
+    // Three lines of 11.5 px at a line height of 1.2.
+    expect((await message.boundingBox())!.height).toBeCloseTo(3 * 11.5 * 1.2, 0);
+    await page.waitForTimeout(300); // the card's entry
+    await page.screenshot({ path: `${shotDir}/toast-errors.png` });
+
+    const long = `Erreur interne : ${'la pile des appels du serveur '.repeat(340)}fin.`;
+    await injectFault(page, { method: 'POST', path: '/documents', status: 500, body: { message: long } });
+    await upload();
+    const card = toast(page, 'fin.').getByRole('alert');
+    await expect(card).toBeVisible();
+    expect((await card.boundingBox())!.height).toBeLessThan(180);
+    // Cut on screen, whole for a screen reader, and reachable by scrolling.
+    await expect(card).toContainText(long);
+    const texts = card.locator('[tabindex="0"]');
+    await texts.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect(card.getByText('fin.', { exact: false })).toBeInViewport();
+    await expectAccessible(page);
+    await page.screenshot({ path: `${shotDir}/toast-long.png` });
     expect(errors).toEqual([]);
   });
 

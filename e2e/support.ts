@@ -51,8 +51,8 @@ export function resetServerAndWatchConsole(): void {
   });
 }
 
-/** Makes the stand-in server answer `path` with `status` from now on. */
-export async function injectFault(page: Page, fault: { method?: string; path: string; status: number }): Promise<void> {
+/** Makes the stand-in server answer `path` with `status` (and `body`) from now on. */
+export async function injectFault(page: Page, fault: { method?: string; path: string; status: number; body?: unknown }): Promise<void> {
   const answer = await page.request.post(`${apiUrl}/__dev/faults`, { data: [fault] });
   expect(answer.status()).toBe(201);
 }

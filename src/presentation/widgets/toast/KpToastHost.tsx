@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useStore } from 'zustand';
 import { AppColors, withOpacity } from '@/config/theme.ts';
 import { KpIcons } from '../icons.ts';
@@ -36,6 +36,14 @@ function KpToastCard({ toast }: { toast: KpToastData }) {
     };
   }, [toast.duration]);
 
+  // Past its cap the text scrolls; a region that scrolls must be reachable from the keyboard.
+  const texts = useRef<HTMLDivElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const box = texts.current;
+    if (box) setOverflowing(box.scrollHeight > box.clientHeight);
+  }, [toast.title, toast.message]);
+
   const look = looks[toast.variant];
   const Icon = look.icon;
   const Close = KpIcons.close;
@@ -51,7 +59,7 @@ function KpToastCard({ toast }: { toast: KpToastData }) {
         >
           <div className={styles.row}>
             <Icon className={styles.icon} size={18} color="#fff" aria-hidden="true" />
-            <div className={styles.texts}>
+            <div ref={texts} className={styles.texts} tabIndex={overflowing ? 0 : undefined}>
               <div className={styles.title}>{toast.title}</div>
               {toast.message != null && <div className={styles.message}>{toast.message}</div>}
             </div>
