@@ -1,6 +1,314 @@
-import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Archive, CalendarDays, CircleStop, LogIn, MapPin, Pause, Plus, Search, TriangleAlert, Users, X, type LucideIcon } from 'lucide-react';
+import { Paths } from '@/config/routes.ts';
+import type { Result } from '@/core/result.ts';
+import type { InvoiceModel } from '@/data/models/invoice.ts';
+import type { Resident } from '@/data/models/resident.ts';
+import type { StayModel } from '@/data/models/stay.ts';
+import { usePagedList } from '@/domain/providers/pagedList.ts';
+import { stayRepositoryProvider, staysProvider } from '@/domain/providers/staysProvider.ts';
+import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
+import { AssignedStaffSheet, BillingSummarySheet } from '@/presentation/screens/stays/StaySheets.tsx';
+import { StayStatusBadge } from '@/presentation/screens/stays/StayStatusBadge.tsx';
+import { stayActions, stayDatesText, stayErrorText, stayLocation, stayStatusFilters, type StayAction } from '@/presentation/screens/stays/stayTexts.ts';
+import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
+import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
+import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
+import { useShown } from '@/presentation/widgets/useShown.ts';
+import styles from './StaysScreen.module.css';
 
-/** Until this screen is built it shows its title only. */
+/** The wait after the last keystroke before the list is searched. */
+export const SEARCH_DEBOUNCE_MS = 350;
+
+const GREEN = '#10b981';
+const RED = '#e53935';
+
+interface ActionRow {
+  label: string;
+  icon: LucideIcon;
+  colour: string | null;
+  title: string;
+  body: (name: string) => string;
+  confirmLabel: string;
+  destructive: boolean;
+  run: (id: number) => Promise<Result<StayModel>>;
+  /** The success toast; null for the end, whose outcome depends on the invoice. */
+  toast: ((name: string) => string) | null;
+}
+
+const repository = () => stayRepositoryProvider.get();
+
+const actionRows: Readonly<Record<StayAction, ActionRow>> = {
+  checkIn: {
+    label: 'Arrivée',
+    icon: LogIn,
+    colour: GREEN,
+    title: "Confirmer l'arrivée",
+    body: (name) =>
+      `Marquer l'arrivée de ${name} ? Le séjour débutera aujourd'hui et le logement passera en occupé. La facturation démarrera à cette date.`,
+    confirmLabel: 'Arrivée',
+    destructive: false,
+    run: (id) => repository().checkIn(id),
+    toast: (name) => `${name} est arrivé`,
+  },
+  pause: {
+    label: 'Pause',
+    icon: Pause,
+    colour: null,
+    title: 'Mettre en absence',
+    body: (name) => `Marquer ${name} comme absent ? Le séjour passera dans le filtre « Absents ».`,
+    confirmLabel: 'Confirmer',
+    destructive: false,
+    run: (id) => repository().pause(id),
+    toast: (name) => `${name} marqué absent`,
+  },
+  terminate: {
+    label: 'Terminer',
+    icon: CircleStop,
+    colour: RED,
+    title: 'Terminer le séjour',
+    body: (name) => `Clôturer le séjour de ${name} ? La facture sera générée automatiquement. Action définitive.`,
+    confirmLabel: 'Terminer',
+    destructive: true,
+    run: (id) => repository().terminate(id),
+    toast: null,
+  },
+  archive: {
+    label: 'Archiver',
+    icon: Archive,
+    colour: null,
+    title: 'Archiver le séjour',
+    body: (name) => `Archiver le séjour de ${name} ? Il quittera les listes courantes (filtre « Archivés »).`,
+    confirmLabel: 'Archiver',
+    destructive: false,
+    run: (id) => repository().archive(id),
+    toast: () => 'Séjour archivé',
+  },
+};
+
+/** The sheets of the screen, opened from here since a reload of the list replaces its cards. */
+type Sheet = { kind: 'staff'; resident: Resident } | { kind: 'billing'; stay: StayModel; invoice: InvoiceModel } | null;
+
+interface CardHost {
+  openStaff: (resident: Resident) => void;
+  openBilling: (stay: StayModel, invoice: InvoiceModel) => void;
+}
+
+/** The manager's "Hébergement" tab: the stays, their search and status filter, and their lifecycle. */
 export function StaysScreen() {
-  return <PlaceholderScreen title="Hébergement" />;
+  const state = usePagedList(staysProvider);
+  const { push } = useNavigation();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const host: CardHost = {
+    openStaff: (resident) => setSheet({ kind: 'staff', resident }),
+    openBilling: (stay, invoice) => setSheet({ kind: 'billing', stay, invoice }),
+  };
+  return (
+    <KpScaffold appBar={<KpAppBar title="Hébergement" actions={[<KpLogoutButton key="logout" />]} />}>
+      <div className={styles.column}>
+        <SearchField />
+        <StatusChips />
+        <div className={styles.list}>
+          <KpAsyncView
+            paged={state}
+            errorText="Impossible de charger l'hébergement."
+            errorIcon={TriangleAlert}
+            onRetry={() => void staysProvider.refresh()}
+          >
+            {(value) => (
+              <KpPagedListView
+                state={value}
+                itemKey={(stay) => stay.id}
+                itemBuilder={(stay) => <StayCard stay={stay} host={host} />}
+                onLoadMore={() => void staysProvider.loadMore()}
+                onRefresh={() => staysProvider.refresh()}
+                empty={<p className={styles.empty}>Aucun séjour pour ce filtre.</p>}
+              />
+            )}
+          </KpAsyncView>
+        </div>
+        <button type="button" className={styles.fab} aria-label="Nouveau séjour" title="Nouveau séjour" onClick={() => void push(Paths.stayForm)}>
+          <Plus size={24} aria-hidden />
+        </button>
+      </div>
+      <AssignedStaffSheet resident={sheet?.kind === 'staff' ? sheet.resident : null} onClose={() => setSheet(null)} />
+      <BillingSummarySheet
+        stay={sheet?.kind === 'billing' ? sheet.stay : null}
+        invoice={sheet?.kind === 'billing' ? sheet.invoice : null}
+        onClose={() => setSheet(null)}
+      />
+    </KpScaffold>
+  );
+}
+
+function SearchField() {
+  // Starts from the search the list is filtered by, which outlives the screen.
+  const [text, setText] = useState(() => staysProvider.filters().search ?? '');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const onSearchChanged = (value: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const trimmed = value.trim();
+      void staysProvider.setFilters({ search: trimmed === '' ? null : trimmed });
+    }, SEARCH_DEBOUNCE_MS);
+  };
+  return (
+    <div className={styles.search}>
+      <Search size={20} className={styles.searchIcon} aria-hidden />
+      <input
+        className={styles.searchInput}
+        type="search"
+        enterKeyHint="search"
+        aria-label="Rechercher un résident ou un logement"
+        placeholder="Rechercher un résident ou un logement…"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onSearchChanged(e.target.value);
+        }}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label="Effacer la recherche"
+          title="Effacer la recherche"
+          onClick={() => {
+            setText('');
+            onSearchChanged('');
+          }}
+        >
+          <X size={20} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Redrawn with the screen at every state of the list, which a change of status reloads. */
+function StatusChips() {
+  const { status } = staysProvider.filters();
+  return (
+    <div className={styles.chips} role="group" aria-label="Statut des séjours">
+      {stayStatusFilters.map((chip) => {
+        const selected = chip.value === status;
+        return (
+          <button
+            key={chip.label}
+            type="button"
+            className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
+            aria-pressed={selected}
+            onClick={() => void staysProvider.setStatus(chip.value)}
+          >
+            {chip.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
+  const { push } = useNavigation();
+  const shown = useShown();
+  const resident = stay.resident;
+  const actions = stayActions(stay);
+  const centre = stay.apartment.batiment.centre.name;
+
+  const run = async (action: StayAction) => {
+    const row = actionRows[action];
+    const answer = await confirmDialog({ title: row.title, body: row.body(resident.fullName), confirmLabel: row.confirmLabel, destructive: row.destructive });
+    if (answer !== true || !shown.current) return;
+    const result = await row.run(stay.id);
+    if (!shown.current) return;
+    result.when({
+      success: (saved) => {
+        // The reload replaces this card: what follows is shown by hosts that outlive it.
+        void staysProvider.refresh();
+        if (row.toast) KpToast.success(row.toast(resident.fullName));
+        else if (saved.invoice !== null) host.openBilling(saved, saved.invoice);
+        else KpToast.success('Séjour terminé');
+      },
+      failure: (failure) => KpToast.error(stayErrorText(failure.code, failure.message)),
+    });
+  };
+
+  const count = resident.assignedStaff.length;
+  return (
+    <article className={styles.card}>
+      <div className={styles.header}>
+        <div className={styles.texts}>
+          <button type="button" className={styles.open} onClick={() => void push(Paths.stayDetail(stay.id))}>
+            {resident.fullName}
+          </button>
+          <div className={styles.subtitle}>{centre === '' ? 'Site non renseigné' : centre}</div>
+        </div>
+        <div className={styles.headerEnd}>
+          <StayStatusBadge status={stay.status} />
+          <button
+            type="button"
+            className={styles.peek}
+            aria-label={`Personnel affecté : ${count}`}
+            onClick={() => host.openStaff(resident)}
+          >
+            <Users size={16} aria-hidden />
+            {count > 0 && <span className={styles.peekCount}>{count}</span>}
+          </button>
+        </div>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.body}>
+        <div className={styles.line}>
+          <MapPin size={16} aria-hidden className={styles.lineIcon} />
+          <span>{stayLocation(stay)}</span>
+        </div>
+        <div className={styles.line}>
+          <CalendarDays size={16} aria-hidden className={styles.lineIcon} />
+          <span>{stayDatesText(stay)}</span>
+          {stay.guestCount > 0 && (
+            <span className={styles.guests}>
+              <Users size={16} aria-hidden className={styles.lineIcon} />
+              <span>+{stay.guestCount}</span>
+            </span>
+          )}
+        </div>
+      </div>
+      {actions.length > 0 && (
+        <>
+          <div className={styles.divider} />
+          <div className={styles.actions}>
+            {actions.map((action) => (
+              <CardAction key={action} row={actionRows[action]} onPressed={() => void run(action)} />
+            ))}
+          </div>
+        </>
+      )}
+    </article>
+  );
+}
+
+function CardAction({ row, onPressed }: { row: ActionRow; onPressed: () => void }) {
+  const Icon = row.icon;
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      style={row.colour ? ({ '--action-colour': row.colour } as CSSProperties) : undefined}
+      onClick={onPressed}
+    >
+      <Icon size={16} aria-hidden />
+      {row.label}
+    </button>
+  );
 }

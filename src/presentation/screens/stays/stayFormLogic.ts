@@ -1,9 +1,10 @@
+import { CalendarDay } from '@/core/calendarDay.ts';
 import type { DateTime } from '@/core/datetime.ts';
 import { DateTimeX } from '@/core/format.ts';
 import type { JsonObject } from '@/core/json.ts';
 import type { CentreModel, ApartmentModel } from '@/data/models/site.ts';
 import type { StaffShiftCandidate } from '@/data/models/staffing.ts';
-import { dayNumber, plainEuros } from '@/presentation/screens/stays/stayTexts.ts';
+import { plainEuros } from '@/presentation/screens/stays/stayTexts.ts';
 
 /** The form's status choices, in order. */
 export const stayFormStatuses: ReadonlyArray<readonly [string, string]> = [
@@ -52,7 +53,7 @@ export function loadLabel(candidate: StaffShiftCandidate): string {
 
 /** Nights between two dates counted in calendar days of their own fields, at least one. */
 export function nightsBetween(start: DateTime, end: DateTime): number {
-  return Math.max(1, dayNumber(end) - dayNumber(start));
+  return Math.max(1, CalendarDay.daysBetween(CalendarDay.of(start), CalendarDay.of(end)));
 }
 
 export type InvoicePreview =
@@ -108,7 +109,7 @@ export interface StayFormValues {
 /** The first rule the form breaks, or null. */
 export function validateStay(v: StayFormValues): string | null {
   if (v.apartmentId === null || v.startAt === null) return 'Logement et date de début sont requis.';
-  if (v.expectedEndAt !== null && dayNumber(v.expectedEndAt) <= dayNumber(v.startAt)) return 'La date de fin doit être après la date de début.';
+  if (v.expectedEndAt !== null && CalendarDay.of(v.expectedEndAt) <= CalendarDay.of(v.startAt)) return 'La date de fin doit être après la date de début.';
   if (!v.editing) {
     if (v.newResident) {
       if (v.firstName.trim() === '' || v.lastName.trim() === '') return 'Nom et prénom du nouveau résident sont requis.';
@@ -177,6 +178,6 @@ const createErrors: ReadonlyMap<string, string> = new Map([
   ['RESIDENT_NOT_FOUND', 'Résident introuvable.'],
 ]);
 
-export function createErrorText(code: string | null, message: string): string {
-  return (code === null ? undefined : createErrors.get(code)) ?? message;
+export function createErrorText(code: string | null | undefined, message: string): string {
+  return (code == null ? undefined : createErrors.get(code)) ?? message;
 }

@@ -1,3 +1,4 @@
+import { CalendarDay } from '@/core/calendarDay.ts';
 import { DateTime } from '@/core/datetime.ts';
 import { DateTimeX, isNonEmptyText } from '@/core/format.ts';
 import type { InvoiceLineModel } from '@/data/models/invoice.ts';
@@ -43,8 +44,8 @@ const stayErrors: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The toast title of a refused lifecycle action. */
-export function stayErrorText(code: string | null, message: string): string {
-  return (code === null ? undefined : stayErrors.get(code)) ?? message;
+export function stayErrorText(code: string | null | undefined, message: string): string {
+  return (code == null ? undefined : stayErrors.get(code)) ?? message;
 }
 
 const roleLabels: ReadonlyMap<string, string> = new Map([
@@ -69,14 +70,9 @@ export function stayDatesText(stay: StayModel): string {
   return stay.expectedEndAt === null ? `Depuis le ${day(stay.startAt)}` : `Du ${day(stay.startAt)} au ${day(stay.expectedEndAt)}`;
 }
 
-/** The calendar day of a value from its own fields, as a number that orders days. */
-export function dayNumber(value: DateTime): number {
-  return Date.UTC(value.year, value.month - 1, value.day) / 86_400_000;
-}
-
 /** An active stay whose first day, as the record holds it, comes after today's local date. */
 export function notYetArrived(stay: StayModel, now: DateTime = DateTime.now()): boolean {
-  return stay.status === 'active' && dayNumber(stay.startAt) > dayNumber(now.toLocal());
+  return stay.status === 'active' && CalendarDay.of(stay.startAt) > CalendarDay.of(now.toLocal());
 }
 
 export type StayAction = 'checkIn' | 'pause' | 'terminate' | 'archive';
