@@ -1,4 +1,3 @@
-import { Receipt, Users } from 'lucide-react';
 import { Dialog } from 'radix-ui';
 import { DateTimeX, StringX } from '@/core/format.ts';
 import { formatEuros } from '@/core/money.ts';
@@ -8,8 +7,12 @@ import type { StayModel } from '@/data/models/stay.ts';
 import { invoiceLineLabel, staffRoleLabel } from '@/presentation/screens/stays/stayTexts.ts';
 import { invoiceStatusLabels } from '@/presentation/vocabulary/accounting.ts';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
+import { lucideIcon } from '@/presentation/widgets/icons.ts';
 import dialog from '@/presentation/widgets/panels/dialog.module.css';
 import styles from './StaySheets.module.css';
+
+const Users = lucideIcon(0xe1a4);
+const Receipt = lucideIcon(0xe0cc);
 
 function Sheet({ open, onClose, label, children }: { open: boolean; onClose: () => void; label?: string; children: React.ReactNode }) {
   return (

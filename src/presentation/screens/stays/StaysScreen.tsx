@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { Archive, CalendarDays, CircleStop, LogIn, MapPin, Pause, Plus, Search, TriangleAlert, Users, X, type LucideIcon } from 'lucide-react';
 import { Paths } from '@/config/routes.ts';
 import type { Result } from '@/core/result.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
@@ -11,6 +10,7 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { AssignedStaffSheet, BillingSummarySheet } from '@/presentation/screens/stays/StaySheets.tsx';
 import { StayStatusBadge } from '@/presentation/screens/stays/StayStatusBadge.tsx';
 import { stayActions, stayDatesText, stayErrorText, stayLocation, stayStatusFilters, type StayAction } from '@/presentation/screens/stays/stayTexts.ts';
+import { lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
@@ -23,6 +23,18 @@ import styles from './StaysScreen.module.css';
 
 /** The wait after the last keystroke before the list is searched. */
 export const SEARCH_DEBOUNCE_MS = 350;
+
+const DoorOpen = lucideIcon(0xe3d6);
+const Hourglass = lucideIcon(0xe296);
+const CircleCheck = lucideIcon(0xe226);
+const History = lucideIcon(0xe1f5);
+const Building = lucideIcon(0xe290);
+const CalendarDays = lucideIcon(0xe2b9);
+const Users = lucideIcon(0xe1a4);
+const Plus = lucideIcon(0xe13d);
+const Search = lucideIcon(0xe151);
+const X = lucideIcon(0xe1b2);
+const TriangleAlert = lucideIcon(0xe193);
 
 const GREEN = '#10b981';
 const RED = '#e53935';
@@ -45,7 +57,7 @@ const repository = () => stayRepositoryProvider.get();
 const actionRows: Readonly<Record<StayAction, ActionRow>> = {
   checkIn: {
     label: 'Arrivée',
-    icon: LogIn,
+    icon: DoorOpen,
     colour: GREEN,
     title: "Confirmer l'arrivée",
     body: (name) =>
@@ -57,7 +69,7 @@ const actionRows: Readonly<Record<StayAction, ActionRow>> = {
   },
   pause: {
     label: 'Pause',
-    icon: Pause,
+    icon: Hourglass,
     colour: null,
     title: 'Mettre en absence',
     body: (name) => `Marquer ${name} comme absent ? Le séjour passera dans le filtre « Absents ».`,
@@ -68,7 +80,7 @@ const actionRows: Readonly<Record<StayAction, ActionRow>> = {
   },
   terminate: {
     label: 'Terminer',
-    icon: CircleStop,
+    icon: CircleCheck,
     colour: RED,
     title: 'Terminer le séjour',
     body: (name) => `Clôturer le séjour de ${name} ? La facture sera générée automatiquement. Action définitive.`,
@@ -79,7 +91,7 @@ const actionRows: Readonly<Record<StayAction, ActionRow>> = {
   },
   archive: {
     label: 'Archiver',
-    icon: Archive,
+    icon: History,
     colour: null,
     title: 'Archiver le séjour',
     body: (name) => `Archiver le séjour de ${name} ? Il quittera les listes courantes (filtre « Archivés »).`,
@@ -270,7 +282,7 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
       <div className={styles.divider} />
       <div className={styles.body}>
         <div className={styles.line}>
-          <MapPin size={16} aria-hidden className={styles.lineIcon} />
+          <Building size={16} aria-hidden className={styles.lineIcon} />
           <span>{stayLocation(stay)}</span>
         </div>
         <div className={styles.line}>
