@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { staysProvider } from '@/domain/providers/staysProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { StaysScreen } from '@/presentation/screens/stays/StaysScreen.tsx';
 
 const screens = setupScreenTests();
+// Each change goes to the stand-in over HTTP, and the search waits its debounce first.
+configure({ asyncUtilTimeout: 4000 });
 type Faults = { add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 
@@ -57,14 +59,14 @@ describe('StaysScreen', () => {
     const field = screen.getByRole('searchbox', { name: 'Rechercher un résident ou un logement' });
     await s.user.type(field, '  dupont ');
     expect(listRequests(s)).toHaveLength(1);
-    await waitFor(() => expect(listRequests(s)).toHaveLength(2), { timeout: 1500 });
+    await waitFor(() => expect(listRequests(s)).toHaveLength(2));
     expect(listRequests(s)[1]!.query.search).toBe('dupont');
     await waitFor(() => expect(shownNames()).toEqual(['Jeanne Dupont']));
 
     // Clearing goes through the same wait, then lists without search.
     await s.user.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
-    await waitFor(() => expect(listRequests(s)).toHaveLength(3), { timeout: 1500 });
+    await waitFor(() => expect(listRequests(s)).toHaveLength(3));
     expect(listRequests(s)[2]!.query.search).toBeUndefined();
 
     await s.user.type(field, '   ');
