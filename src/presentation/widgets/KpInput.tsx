@@ -23,6 +23,11 @@ export interface KpInputProps {
   readOnly?: boolean;
   initialValue?: string | null;
   inputFormatters?: readonly KpInputFormatter[] | null;
+  /** A unit written after the text ("€"). */
+  suffixText?: string | null;
+  autoFocus?: boolean;
+  /** Upper case at the start of each sentence, as the keyboard offers it. */
+  capitalizeSentences?: boolean;
 }
 
 const inputModes: Record<KpKeyboardType, 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url'> = {
@@ -61,6 +66,9 @@ export function KpInput({
   readOnly = false,
   initialValue,
   inputFormatters,
+  suffixText,
+  autoFocus = false,
+  capitalizeSentences = false,
 }: KpInputProps) {
   const { control } = useFormContext();
   const { field, fieldState } = useController({
@@ -112,7 +120,8 @@ export function KpInput({
             inputMode={keyboardType ? inputModes[keyboardType] : 'text'}
             enterKeyHint={textInputAction ?? undefined}
             autoComplete={obscure ? 'current-password' : keyboardType === 'email' ? 'email' : 'off'}
-            autoCapitalize={keyboardType === 'email' || obscure ? 'none' : undefined}
+            autoCapitalize={keyboardType === 'email' || obscure ? 'none' : capitalizeSentences ? 'sentences' : undefined}
+            autoFocus={autoFocus}
             spellCheck={false}
             placeholder={floating && hint ? hint : undefined}
             readOnly={readOnly}
@@ -128,6 +137,7 @@ export function KpInput({
             onKeyDown={onKeyDown}
           />
         </div>
+        {suffixText && <span className={styles.suffixText}>{suffixText}</span>}
         {obscure && (
           <button
             type="button"

@@ -48,6 +48,7 @@ import {
   UserMinus,
   UserPen,
   Users,
+  Utensils,
   WandSparkles,
   Wrench,
   X,
@@ -107,6 +108,7 @@ const byCodePoint: Readonly<Record<number, LucideIcon>> = {
   0xe2a3: ChartColumn,
   0xe2b9: CalendarDays,
   0xe2c2: BedDouble,
+  0xe2f6: Utensils,
   0xe304: CalendarClock,
   0xe357: WandSparkles,
   0xe3d6: DoorOpen,
@@ -160,6 +162,14 @@ export const KpIcons = Object.freeze({
   userMinus: lucideIcon(0xe1a1),
   userPen: lucideIcon(0xe5fc),
   autoAssign: lucideIcon(0xe357),
+  previous: lucideIcon(0xe06e),
+  next: lucideIcon(0xe06f),
+  cleaning: lucideIcon(0xe495),
+  meal: lucideIcon(0xe2f6),
+  done: lucideIcon(0xe226),
+  readOnly: lucideIcon(0xe10b),
+  clock: lucideIcon(0xe087),
+  calendar: lucideIcon(0xe2b9),
 });
 
 export type { LucideIcon };
