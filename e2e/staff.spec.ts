@@ -1,0 +1,40 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y.ts';
+import { demo, resetServerAndWatchConsole, signIn } from './support.ts';
+
+const shots = '/tmp/staff';
+
+resetServerAndWatchConsole();
+
+async function signInEmployee(page: Page) {
+  await signIn(page, demo.employee);
+  await expect(page).toHaveURL(/\/staff\/home$/);
+}
+
+const current = (page: Page) => page.locator('[data-location]:not([inert])');
+
+test('the home lists the employee’s patients and opens one’s day', async ({ page }) => {
+  await signInEmployee(page);
+  await expect(page.getByText('Bonjour Sophie Bernard 👋')).toBeVisible();
+  await expect(page.getByText('MES PATIENTS')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Jeanne Dupont/ })).toBeVisible();
+  await page.screenshot({ path: `${shots}/home.png` });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: /Jeanne Dupont/ }).click();
+  await expect(current(page).getByRole('heading', { name: 'Patient' })).toBeVisible();
+  await expect(current(page).getByTestId('task-card')).toHaveCount(3);
+  await page.screenshot({ path: `${shots}/patient.png` });
+  await expectAccessible(page);
+});
+
+test('the interventions of the day, grouped by patient', async ({ page }) => {
+  await signInEmployee(page);
+  await page.getByRole('navigation', { name: 'Navigation de l’employé' }).getByRole('button', { name: 'Interventions' }).click();
+  await expect(current(page).getByRole('heading', { name: 'Mes interventions' })).toBeVisible();
+  await expect(current(page).getByText(/sur \d+ interventions terminée/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/interventions.png` });
+  await expectAccessible(page);
+  await current(page).getByRole('button', { name: 'Jour précédent' }).click();
+  await expect(current(page).getByText('Lecture seule — seules les tâches du jour sont modifiables.')).toBeVisible();
+  await page.screenshot({ path: `${shots}/interventions-yesterday.png` });
+});
