@@ -1,5 +1,4 @@
 import { useRef, type ReactNode } from 'react';
-import { RefreshCw } from 'lucide-react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { Failure } from '@/core/result.ts';
 import { KpIcons, type LucideIcon } from '@/presentation/widgets/icons.ts';
@@ -14,6 +13,7 @@ export function RefreshColumn({ onRefresh, children, bottomSpace = false }: { on
   const scroller = useRef<HTMLDivElement>(null);
   // The invalidation is the refresh: the gesture ends at once, the list follows when it comes.
   const pull = usePullToRefresh(scroller, async () => onRefresh());
+  const Refresh = KpIcons.refresh;
   return (
     <div className={styles.frame}>
       <div
@@ -21,7 +21,7 @@ export function RefreshColumn({ onRefresh, children, bottomSpace = false }: { on
         style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
         aria-hidden="true"
       >
-        <RefreshCw size={20} style={pull.phase === 'pulling' ? { transform: `rotate(${(pull.distance / PULL_TRIGGER) * 270}deg)` } : undefined} />
+        <Refresh size={20} style={pull.phase === 'pulling' ? { transform: `rotate(${(pull.distance / PULL_TRIGGER) * 270}deg)` } : undefined} />
       </div>
       <div ref={scroller} className={`${styles.scroller} ${bottomSpace ? styles.bottomSpace : ''}`} onScroll={pull.syncTouchAction} {...pull.handlers}>
         {children}
