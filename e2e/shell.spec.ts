@@ -15,7 +15,7 @@ test('the login screen', async ({ page }) => {
 
 const areas = [
   { who: 'manager', email: demo.manager, home: '/dashboard', titles: ['Tableau de bord', 'Logements'], nav: 'Navigation du gérant', tabs: ['Accueil', 'Logements', 'Hébergement', 'Utilisateurs', 'Congés'] },
-  { who: 'employee', email: demo.employee, home: '/staff/home', titles: ['Ma journée', 'Interventions'], nav: 'Navigation de l’employé', tabs: ['Ma journée', 'Interventions', 'Congés', 'Profil'] },
+  { who: 'employee', email: demo.employee, home: '/staff/home', titles: ['Ma journée', 'Mes interventions'], nav: 'Navigation de l’employé', tabs: ['Ma journée', 'Interventions', 'Congés', 'Profil'] },
   {
     who: 'accountant',
     email: demo.accountant,
