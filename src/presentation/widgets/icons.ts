@@ -173,3 +173,37 @@ export const KpIcons = Object.freeze({
 });
 
 export type { LucideIcon };
+
+/**
+ * The icons that screens draw by their lucide name, where their Part names a shape rather than a
+ * code point. Add a name here rather than importing lucide-react elsewhere.
+ */
+export {
+  BadgeCheck,
+  Banknote,
+  BedDouble,
+  CalendarDays,
+  ChartColumn,
+  ChevronLeft,
+  ChevronRight,
+  CircleDot,
+  Download,
+  FileDown,
+  FileOutput,
+  FileSpreadsheet,
+  FileText,
+  Gauge,
+  Home,
+  Hourglass,
+  Landmark,
+  Receipt,
+  RefreshCcw,
+  RefreshCw,
+  Search,
+  Sheet,
+  Sparkles,
+  TriangleAlert,
+  UserRound,
+  UtensilsCrossed,
+  X,
+} from 'lucide-react';

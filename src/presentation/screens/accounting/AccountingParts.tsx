@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { RefreshCw, TriangleAlert } from 'lucide-react';
+import { RefreshCw, TriangleAlert } from '@/presentation/widgets/icons.ts';
 import { usePullToRefresh } from '@/presentation/widgets/lists/pullToRefresh.ts';
 import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { Tone } from './accountingText.ts';

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { BadgeCheck, Banknote, CircleDot, FileDown, FileOutput, RefreshCcw, type LucideIcon } from 'lucide-react';
+import { BadgeCheck, Banknote, CircleDot, FileDown, FileOutput, RefreshCcw, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { AuditLogModel } from '@/data/models/audit.ts';
 import { auditLogsProvider, invalidateAuditLogs } from '@/domain/providers/auditProvider.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';

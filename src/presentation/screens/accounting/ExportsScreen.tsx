@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Download, FileSpreadsheet, FileText, Sheet, type LucideIcon } from 'lucide-react';
+import { Download, FileSpreadsheet, FileText, Sheet, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { ExportFormat } from '@/data/api/invoiceApi.ts';
 import { invoiceRepositoryProvider, invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
 import { usePagedFamily } from '@/domain/providers/pagedList.ts';

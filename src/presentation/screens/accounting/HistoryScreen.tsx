@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { Landmark, UserRound, type LucideIcon } from 'lucide-react';
+import { Landmark, UserRound, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure } from '@/core/result.ts';
 import { invalidatePayerHistory, invalidateResidentHistory, payerHistoryProvider, residentHistoryProvider } from '@/domain/providers/reportsProvider.ts';

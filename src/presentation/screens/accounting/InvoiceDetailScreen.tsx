@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { CalendarDays, FileText, Landmark, Receipt } from 'lucide-react';
+import { CalendarDays, FileText, Landmark, Receipt } from '@/presentation/widgets/icons.ts';
 import { Paths } from '@/config/routes.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure, Result } from '@/core/result.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChevronRight, Search, X } from 'lucide-react';
+import { ChevronRight, Search, X } from '@/presentation/widgets/icons.ts';
 import { Paths } from '@/config/routes.ts';
 import { DateTime } from '@/core/datetime.ts';
 import { formatEuros } from '@/core/money.ts';

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Sparkles, UtensilsCrossed } from 'lucide-react';
+import { Sparkles, UtensilsCrossed } from '@/presentation/widgets/icons.ts';
 import type { InvoiceIntervention, InvoiceJustification } from '@/data/models/invoice.ts';
 import { invalidateInvoiceJustificatifs, invoiceJustificatifsProvider } from '@/domain/providers/invoicesProvider.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';

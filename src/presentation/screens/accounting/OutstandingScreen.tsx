@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Hourglass } from 'lucide-react';
+import { Hourglass } from '@/presentation/widgets/icons.ts';
 import { Paths } from '@/config/routes.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { OutstandingItem, OutstandingReport } from '@/data/models/reports.ts';

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { BedDouble, ChartColumn, ChevronLeft, ChevronRight, Gauge, Home, Landmark, TriangleAlert, UtensilsCrossed } from 'lucide-react';
+import { BedDouble, ChartColumn, ChevronLeft, ChevronRight, Gauge, Home, Landmark, TriangleAlert, UtensilsCrossed } from '@/presentation/widgets/icons.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure } from '@/core/result.ts';
 import type { ApartmentRevenueReport, OccupancyReport, PayerRevenueReport, RevenueReport } from '@/data/models/reports.ts';
