@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PdfProbe } from '../test/pdf.ts';
 import { expectAccessible } from './a11y.ts';
-import { apiUrl, demo, injectFault, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
+import { apiUrl, demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
 resetServerAndWatchConsole();
 
@@ -60,7 +60,9 @@ test('the apartments list pages, searches and filters', async ({ page }) => {
   // Another centre clears the building in the same request.
   await choose(page, screen, 'Centre', 'Résidence Les Tilleuls');
   await expect(screen.getByRole('combobox', { name: 'Bâtiment' })).toContainText('Tous les bâtiments');
-  await expect(screen.getByText('1 résultat')).toBeVisible();
+  // The search "Iris" is still in force.
+  await expect(screen.getByText('0 résultat')).toBeVisible();
+  await expect(screen.getByText('Aucun logement ne correspond.')).toBeVisible();
   await screen.getByRole('button', { name: 'Effacer', exact: true }).click();
   await expect(screen.getByRole('searchbox')).toHaveValue('');
   await expect(screen.getByText(/résultat/)).toHaveCount(0);

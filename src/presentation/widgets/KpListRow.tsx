@@ -8,7 +8,7 @@ export function KpListRow({ children, onTap }: { children: ReactNode; onTap?: ((
   return (
     <div
       className={`${styles.row} ${styles.tappable}`}
-      role="button"
+      // Focusable and answering Enter, but no button: its own buttons may not sit inside one.
       tabIndex={0}
       onClick={(e) => {
         if (!fromInnerControl(e)) onTap();

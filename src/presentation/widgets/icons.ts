@@ -1,5 +1,16 @@
 import {
   ArrowLeft,
+  Euro,
+  Funnel,
+  Hotel,
+  Layers,
+  MapPin,
+  Printer,
+  QrCode,
+  Ruler,
+  SearchX,
+  Settings,
+  Shapes,
   ArrowRight,
   BedDouble,
   Bookmark,
@@ -170,6 +181,18 @@ export const KpIcons = Object.freeze({
   readOnly: lucideIcon(0xe10b),
   clock: lucideIcon(0xe087),
   calendar: lucideIcon(0xe2b9),
+  // The site screens' own, which the app's icon font does not number.
+  settings: Settings,
+  print: Printer,
+  filter: Funnel,
+  noMatch: SearchX,
+  qrCode: QrCode,
+  centre: Hotel,
+  floors: Layers,
+  apartmentType: Shapes,
+  address: MapPin,
+  surface: Ruler,
+  price: Euro,
 });
 
 export type { LucideIcon };
