@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApartmentModel } from '@/data/models/site.ts';
 import { apartmentJson } from '@/data/models/testing/fixtures.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
-import { ApartmentsScreen, apartmentFacts, resultCountText, trimNumber } from './ApartmentsScreen.tsx';
+import { ApartmentFilterBar, ApartmentsScreen, apartmentFacts, resultCountText, trimNumber } from './ApartmentsScreen.tsx';
 
 const screens = setupScreenTests();
 // The reloads of the list: its first page (jsdom lays nothing out, so the list also asks for the next pages).
@@ -31,6 +32,50 @@ describe('the apartments list texts', () => {
 
   it('writes numbers without decimals when whole, else with one', () => {
     expect([25, 25.5, 18.25].map(trimNumber)).toEqual(['25', '25.5', '18.3']);
+  });
+});
+
+describe('the filter bar’s search', () => {
+  afterEach(() => vi.useRealTimers());
+  const bar = (onSearchChanged: (text: string) => void) =>
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <ApartmentFilterBar search="" centreId={null} batimentId={null} status={null} resultCount={null} onSearchChanged={onSearchChanged} onCentreChanged={() => {}} onBatimentChanged={() => {}} onStatusChanged={() => {}} onClearAll={() => {}} />
+      </QueryClientProvider>,
+    );
+  const type = (text: string) => fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } });
+
+  it('emits 350 ms after the last change only, nothing for a text typed and erased, and the blanks as typed', () => {
+    vi.useFakeTimers();
+    const emitted: string[] = [];
+    bar((t) => emitted.push(t));
+    type('z');
+    type('zz');
+    type('');
+    act(() => vi.advanceTimersByTime(400));
+    expect(emitted).toEqual([]);
+    type('a');
+    act(() => vi.advanceTimersByTime(350));
+    type('ab');
+    act(() => vi.advanceTimersByTime(349));
+    expect(emitted).toEqual(['a']);
+    act(() => vi.advanceTimersByTime(1));
+    type('ab  ');
+    act(() => vi.advanceTimersByTime(350));
+    expect(emitted).toEqual(['a', 'ab', 'ab  ']);
+  });
+
+  it('clears at once with the cross, without waiting', () => {
+    vi.useFakeTimers();
+    const emitted: string[] = [];
+    bar((t) => emitted.push(t));
+    type('abc');
+    act(() => vi.advanceTimersByTime(350));
+    type('abcd');
+    fireEvent.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
+    expect(emitted).toEqual(['abc', '']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(emitted).toEqual(['abc', '']);
   });
 });
 
@@ -61,15 +106,10 @@ describe('ApartmentsScreen', () => {
     expect(s.pushed.map((p) => p.location)).toEqual(['/apartments/1']);
   });
 
-  it('waits 350 ms after the last keystroke, sends the search as typed, and emits nothing for a text typed and erased', async () => {
+  it('sends the search as typed, counts the results, and "Effacer" clears it in one reload', async () => {
     const s = await screens.render(<ApartmentsScreen />, { as: 'manager' });
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     const field = screen.getByRole('searchbox', { name: 'Rechercher un logement' });
-    await s.user.type(field, 'zz');
-    await s.user.clear(field);
-    await new Promise((r) => setTimeout(r, 500));
-    expect(apartmentRequests(s)).toHaveLength(1);
-
     await s.user.type(field, ' Iris');
     await waitFor(() => expect(apartmentRequests(s)).toHaveLength(2));
     expect(apartmentRequests(s)[1]!.query).toEqual({ page: '1', limit: '20', search: ' Iris' });

@@ -229,9 +229,13 @@ export function ApartmentFilterBar(props: ApartmentFilterBarProps) {
   useEffect(() => cancel, []);
 
   // A search text changed from outside becomes the one emitted; its own debounce then emits nothing.
-  if (search !== emitted.current) {
-    emitted.current = search;
-    if (text !== search) setText(search);
+  const given = useRef(search);
+  if (search !== given.current) {
+    given.current = search;
+    if (search !== emitted.current) {
+      emitted.current = search;
+      if (text !== search) setText(search);
+    }
   }
 
   const onTextChanged = (next: string) => {
