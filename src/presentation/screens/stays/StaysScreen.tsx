@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '@/config/theme.ts';
 import { Paths } from '@/config/routes.ts';
 import type { Result } from '@/core/result.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
@@ -16,6 +17,7 @@ import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
@@ -36,8 +38,8 @@ const Search = lucideIcon(0xe151);
 const X = lucideIcon(0xe1b2);
 const TriangleAlert = lucideIcon(0xe193);
 
-const GREEN = '#10b981';
-const RED = '#e53935';
+const GREEN = AppColors.green;
+const RED = AppColors.red;
 
 interface ActionRow {
   label: string;
@@ -311,16 +313,9 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
 }
 
 function CardAction({ row, onPressed }: { row: ActionRow; onPressed: () => void }) {
-  const Icon = row.icon;
   return (
-    <button
-      type="button"
-      className={styles.action}
-      style={row.colour ? ({ '--action-colour': row.colour } as CSSProperties) : undefined}
-      onClick={onPressed}
-    >
-      <Icon size={16} aria-hidden />
-      {row.label}
-    </button>
+    <span className={styles.action}>
+      <KpOutlinedButton icon={row.icon} iconSize={16} label={row.label} color={row.colour ?? undefined} onPressed={onPressed} />
+    </span>
   );
 }
