@@ -16,7 +16,12 @@ const value = (label: string) => screen.getByText(label, { selector: 'div' }).ne
 async function travellingResident(id: number): Promise<Resident> {
   await screens.signIn('manager');
   const r = await residentRepositoryProvider.get().get(id);
-  return r.when({ success: (x) => x, failure: (f) => Promise.reject(new Error(f.message)) });
+  return r.when<Resident>({
+    success: (x) => x,
+    failure: (f) => {
+      throw new Error(f.message);
+    },
+  });
 }
 
 describe('ResidentDetailScreen', () => {
