@@ -139,7 +139,7 @@ test('an unknown location and a non-integer id show the error page', async ({ pa
     await expectAccessible(page);
   }
   await page.goto('/stays/12');
-  await expect(page.getByRole('heading', { name: 'Séjour' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fiche séjour' })).toBeVisible();
 });
 
 test('a new user completes his profile and reaches his home', async ({ page }) => {
