@@ -9,11 +9,11 @@ test('the scan button opens the scanner above the shell; back, from the system o
   await signIn(page, demo.employee);
   const nav = page.getByRole('navigation', { name: 'Navigation de l’employé' });
   await nav.getByRole('button', { name: 'Interventions' }).click();
-  await expect(page.getByRole('heading', { name: 'Interventions', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes interventions', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Scanner un QR code' }).click();
   await expect(page).toHaveURL(/\/staff\/scan$/);
-  await expect(page.getByRole('heading', { name: 'Scanner un QR code' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Scanner le QR du logement' })).toBeVisible();
   await expect(nav).toBeHidden();
   // The logo and title come 12 px after the back button's 56 px slot.
   const logo = page.locator('[data-location="/staff/scan"] header img');
@@ -28,7 +28,7 @@ test('the scan button opens the scanner above the shell; back, from the system o
   await expect(page).toHaveURL(/\/staff\/scan$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/staff\/interventions$/);
-  await expect(page.getByRole('heading', { name: 'Interventions', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes interventions', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Scanner un QR code' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -81,7 +81,7 @@ test('a location opened directly shows its screen after the redirects', async ({
   const nav = page.getByRole('navigation', { name: 'Navigation de l’employé' });
   await page.goto('/staff/profile');
   await expect(nav.getByRole('button', { name: 'Profil' })).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('heading', { name: 'Profil', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mon profil', exact: true })).toBeVisible();
   await page.goto('/accounting/invoices');
   await expect(page).toHaveURL(/\/staff\/home$/);
   await page.goto('/staff/patient/5');

@@ -24,12 +24,12 @@ test.beforeAll(() => mkdirSync(shotDir, { recursive: true }));
 test('scrolling near the end fetches each next page once, and the last page has no footer', async ({ page }) => {
   const errors = watchConsole(page);
   await open(page, 'rows=50&size=20');
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+  await expect(held(page)).toHaveAttribute('data-count', '20');
   await expect(footerSpinner(page)).toBeVisible();
   await scrollToEnd(page);
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '40');
+  await expect(held(page)).toHaveAttribute('data-count', '40');
   await scrollToEnd(page);
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '50');
+  await expect(held(page)).toHaveAttribute('data-count', '50');
   await scrollToEnd(page);
   await expect(rows(page).last()).toContainText('Résident 50 ');
   await expect(footerSpinner(page)).toHaveCount(0);
@@ -50,11 +50,11 @@ test('a first page too short to fill the view is followed by further pages until
   expect(asked).toEqual(asked.map((_, i) => i + 1));
   // Filled, it stops asking and waits for the user's scroll; the spinner says more exist.
   await expect(footerSpinner(page)).toBeVisible();
-  const count = Number(await held(page).getAttribute('aria-rowcount'));
+  const count = Number(await held(page).getAttribute('data-count'));
   expect(count).toBe(asked.length * 3);
   await page.screenshot({ path: `${shotDir}/panels-list-short-page.png` });
   await scrollToEnd(page);
-  await expect(held(page)).toHaveAttribute('aria-rowcount', String(count + 3));
+  await expect(held(page)).toHaveAttribute('data-count', String(count + 3));
 });
 
 test('a failed next page shows the message and "Réessayer"; only that button asks again', async ({ page }) => {
@@ -67,7 +67,7 @@ test('a failed next page shows the message and "Réessayer"; only that button as
   await page.waitForTimeout(300);
   expect(await fetched(page)).toEqual([1, 2]);
   await page.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '40');
+  await expect(held(page)).toHaveAttribute('data-count', '40');
   expect(await fetched(page)).toEqual([1, 2, 2]);
 });
 
@@ -78,15 +78,15 @@ test.describe('a next page overtaken by a pull to refresh', () => {
   ]) {
     test(`is dropped when it answers ${order} the reloaded page 1`, async ({ page }) => {
       await open(page, `rows=60&size=20&delays=${delays}`);
-      await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+      await expect(held(page)).toHaveAttribute('data-count', '20');
       // Every length the list takes from now on.
       await page.evaluate(() => {
         const list = document.querySelector('[role="list"]')!;
         const seen: string[] = [];
         (window as unknown as { __lengths: string[] }).__lengths = seen;
-        new MutationObserver(() => seen.push(list.getAttribute('aria-rowcount') ?? '')).observe(list, {
+        new MutationObserver(() => seen.push(list.getAttribute('data-count') ?? '')).observe(list, {
           attributes: true,
-          attributeFilter: ['aria-rowcount'],
+          attributeFilter: ['data-count'],
         });
       });
       await scrollToEnd(page);
@@ -101,7 +101,7 @@ test.describe('a next page overtaken by a pull to refresh', () => {
       // Long enough for the overtaken page 2 to have answered in either order.
       await page.waitForTimeout(1300);
       expect(await fetched(page)).toEqual([1, 2, 1]);
-      await expect(held(page)).toHaveAttribute('aria-rowcount', '20');
+      await expect(held(page)).toHaveAttribute('data-count', '20');
       expect(await page.evaluate(() => (window as unknown as { __lengths: string[] }).__lengths)).not.toContain('40');
       await expect(footerSpinner(page)).toBeVisible();
     });
@@ -154,7 +154,7 @@ test('a finger pulling down from the top refreshes the list; a finger drag up sc
 
 test('after a jump far down, scrolling back up moves the rows by as much as the wheel', async ({ page }) => {
   await open(page, 'rows=2000&size=20&preload=1');
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '2000');
+  await expect(held(page)).toHaveAttribute('data-count', '2000');
   await list(page).evaluate((el) => el.scrollTo({ top: 60_000 }));
   await page.waitForTimeout(200);
   const box = (await list(page).boundingBox())!;
@@ -183,7 +183,7 @@ test('after a jump far down, scrolling back up moves the rows by as much as the 
 test('the longest frame while scrolling 2,000 loaded rows with the CPU slowed 4x', async ({ page }) => {
   test.setTimeout(90_000);
   await open(page, 'rows=2000&size=20&preload=1');
-  await expect(held(page)).toHaveAttribute('aria-rowcount', '2000');
+  await expect(held(page)).toHaveAttribute('data-count', '2000');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(() => {

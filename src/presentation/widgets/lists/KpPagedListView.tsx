@@ -107,7 +107,7 @@ export function KpPagedListView<T>({
         {hasItems ? (
           <div>
             {/* Only some rows are drawn: each tells its place among all of them. */}
-            <div role="list" ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
+            <div role="list" data-count={state.items.length} ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
               {state.items.slice(rowWindow.start, rowWindow.end).map((item, i) => {
                 const index = rowWindow.start + i;
                 return (
