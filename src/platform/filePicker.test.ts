@@ -25,6 +25,12 @@ describe('CapacitorFilePickerService', () => {
     expect(pickFiles).toHaveBeenCalledWith({ limit: 1, readData: false });
   });
 
+  it('offers only images when asked', async () => {
+    pickFiles.mockResolvedValue({ files: [] });
+    await new CapacitorFilePickerService().pickFile({ images: true });
+    expect(pickFiles).toHaveBeenCalledWith({ limit: 1, readData: false, types: ['image/*'] });
+  });
+
   it.each([
     [
       'the user cancels (the plugin rejects)',
@@ -62,6 +68,7 @@ describe('WebFilePicker', () => {
     const input = openedInput();
     expect(input.type).toBe('file');
     expect(input.multiple).toBe(false);
+    expect(input.accept).toBe('');
     expect(click).toHaveBeenCalledTimes(1);
     const file = new File(['abc'], 'facture mars.pdf', { type: 'application/pdf' });
     Object.defineProperty(input, 'files', { value: [file] });
@@ -91,6 +98,18 @@ describe('WebFilePicker', () => {
       paths.push((await answer)!.path);
     }
     expect(paths[0]).not.toBe(paths[1]);
+    click.mockRestore();
+  });
+});
+
+describe('WebFilePicker for images', () => {
+  it('offers only images when asked', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const answer = new WebFilePicker().pickFile({ images: true });
+    const input = document.querySelector<HTMLInputElement>('input[data-file-picker]')!;
+    expect(input.accept).toBe('image/*');
+    input.dispatchEvent(new Event('cancel'));
+    await expect(answer).resolves.toBeNull();
     click.mockRestore();
   });
 });

@@ -11,17 +11,22 @@ export interface PickedFile {
   readonly blob: Blob | null;
 }
 
+/** Which files the picker offers: any file, or images only. */
+export interface PickOptions {
+  readonly images?: boolean;
+}
+
 export interface FilePicker {
-  /** Opens the system picker for one file of any type; null when the user cancels or the file has no local path. */
-  pickFile(): Promise<PickedFile | null>;
+  /** Opens the system picker for one file (of any type unless told); null when the user cancels or the file has no local path. */
+  pickFile(options?: PickOptions): Promise<PickedFile | null>;
 }
 
 /** Android: the system document picker; the content stays on disk and is read from its path. */
 export class CapacitorFilePickerService implements FilePicker {
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile(options: PickOptions = {}): Promise<PickedFile | null> {
     let files;
     try {
-      ({ files } = await CapacitorFilePicker.pickFiles({ limit: 1, readData: false }));
+      ({ files } = await CapacitorFilePicker.pickFiles({ limit: 1, readData: false, ...(options.images ? { types: ['image/*'] } : {}) }));
     } catch {
       // The plugin rejects when the user backs out of the picker.
       return null;
@@ -41,10 +46,11 @@ export class WebFilePicker implements FilePicker {
 
   constructor(private readonly doc: Document = document) {}
 
-  pickFile(): Promise<PickedFile | null> {
+  pickFile(options: PickOptions = {}): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
+      if (options.images) input.accept = 'image/*';
       input.style.display = 'none';
       input.setAttribute('data-file-picker', '');
       let settled = false;
@@ -71,6 +77,8 @@ export class WebFilePicker implements FilePicker {
 export class FakeFilePicker implements FilePicker {
   readonly answers: Array<PickedFile | null> = [];
   calls = 0;
+  /** The options of each pick, in order. */
+  readonly asked: PickOptions[] = [];
 
   /** Queues the answer of a later pick. */
   willAnswer(answer: PickedFile | null): this {
@@ -78,8 +86,9 @@ export class FakeFilePicker implements FilePicker {
     return this;
   }
 
-  async pickFile(): Promise<PickedFile | null> {
+  async pickFile(options: PickOptions = {}): Promise<PickedFile | null> {
     this.calls += 1;
+    this.asked.push(options);
     return this.answers.shift() ?? null;
   }
 }
