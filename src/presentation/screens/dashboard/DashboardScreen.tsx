@@ -267,7 +267,7 @@ function EmptyLine({ text }: { text: string }) {
 function ErrorInline({ text }: { text: string }) {
   const Icon = KpIcons.warning;
   return (
-    <div className={styles.errorCard} role="alert">
+    <div className={styles.errorCard}>
       <Icon size={20} className={styles.errorIcon} aria-hidden="true" />
       <span className={styles.emptyLine}>{text}</span>
     </div>

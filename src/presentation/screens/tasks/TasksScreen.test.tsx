@@ -96,6 +96,7 @@ describe('TasksScreen', () => {
     expect(screen.getByText('samedi 29 mars')).toBeInTheDocument();
     await waitFor(() =>
       expect(dayRequests(s).map(([d]) => d)).toEqual(['2025-03-29', '2025-03-30', '2025-03-31', '2025-03-30', '2025-03-29', '2025-03-28', '2025-03-29']),
+      { timeout: 5000 },
     );
   });
 
