@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { demo, injectFault, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
@@ -12,6 +12,19 @@ test('the login screen', async ({ page }) => {
   await expectAccessible(page);
   await page.screenshot({ path: `${shotDir}/login.png` });
 });
+
+/** No glyph of a tab's label ("g", "j", "é") is cut by the clip that gives the label its ellipsis. */
+async function expectLabelsWhole(page: Page, nav: Locator) {
+  for (const label of await nav.getByRole('button').locator('span').all()) {
+    const box = (await label.boundingBox())!;
+    const clip = { x: box.x - 2, y: box.y - 6, width: box.width + 4, height: box.height + 12 };
+    const drawn = await page.screenshot({ clip });
+    await label.evaluate((el) => (el.style.overflow = 'visible'));
+    const unclipped = await page.screenshot({ clip });
+    await label.evaluate((el) => (el.style.overflow = ''));
+    expect(drawn.equals(unclipped), `the label "${await label.textContent()}" is cut`).toBe(true);
+  }
+}
 
 const areas = [
   { who: 'manager', email: demo.manager, home: '/dashboard', titles: ['Tableau de bord', 'Logements'], nav: 'Navigation du gérant', tabs: ['Accueil', 'Logements', 'Hébergement', 'Utilisateurs', 'Congés'] },
@@ -36,6 +49,7 @@ for (const area of areas) {
     await expect(nav.getByRole('button', { name: area.tabs[0] })).toHaveAttribute('aria-current', 'page');
     if (area.who === 'employee') await expect(page.getByRole('button', { name: 'Scanner un QR code' })).toBeVisible();
     await expectAccessible(page);
+    await expectLabelsWhole(page, nav);
     await page.screenshot({ path: `${shotDir}/shell-${area.who}.png` });
 
     // Another tab, then sign-out back to the login screen.
