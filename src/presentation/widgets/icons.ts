@@ -11,6 +11,7 @@ import {
   SearchX,
   Settings,
   Shapes,
+  Tag,
   ArrowRight,
   BedDouble,
   Bookmark,
@@ -193,6 +194,7 @@ export const KpIcons = Object.freeze({
   address: MapPin,
   surface: Ruler,
   price: Euro,
+  status: Tag,
 });
 
 export type { LucideIcon };

@@ -22,4 +22,5 @@ export const SiteIcons = Object.freeze({
   persons: lucideIcon(0xe1a4),
   surface: KpIcons.surface,
   price: KpIcons.price,
+  tag: KpIcons.status,
 });
