@@ -134,8 +134,8 @@ describe('the navigation', () => {
   });
 
   it.each([
-    ['/apartments/config', 'Configuration du site'],
-    ['/apartments/12', 'Logement'],
+    ['/apartments/config', 'Configuration'],
+    ['/apartments/12', 'Détail appartement'],
     ['/accounting/invoices/5/justificatifs', 'Tableau de bord'],
     ['/stays/12abc', 'Page introuvable'],
   ])('opens %s as "%s" for a manager', async (location, title) => {
