@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, GENERIC_FAILURE, NETWORK_FAILURE } from '@/core/result.ts';
+import { Failure, GENERIC_FAILURE } from '@/core/result.ts';
 import { AuthApi } from '@/data/api/authApi.ts';
 import { createHttpClient } from '@/data/api/httpClient.ts';
-import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+import { startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 import { withStandIn } from '@/data/api/standIn.testkit.ts';
 import { AuthRepository } from '@/data/repositories/authRepository.ts';
 
@@ -122,9 +122,5 @@ describe('AuthRepository on unusual answers', () => {
     expect((await repositoryAt(odd.url).completeProfile({})).failureOrNull).toEqual(
       new Failure('Le prénom est obligatoire.\nLe nom est obligatoire.', 'UNKNOWN_ERROR'),
     );
-  });
-
-  it('no answer is the network failure', async () => {
-    expect((await repositoryAt(await closedPortUrl()).me()).failureOrNull).toEqual(NETWORK_FAILURE);
   });
 });

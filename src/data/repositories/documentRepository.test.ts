@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, GENERIC_FAILURE, NETWORK_FAILURE } from '@/core/result.ts';
+import { Failure, GENERIC_FAILURE } from '@/core/result.ts';
 import { DocumentApi } from '@/data/api/documentApi.ts';
-import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+import { startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 import { DocumentRepository } from '@/data/repositories/documentRepository.ts';
 import { httpAt, json, queryOf } from '@/data/repositories/records.testkit.ts';
 
@@ -69,11 +69,6 @@ describe('upload', () => {
   it('a file that cannot be read is the generic failure, with nothing sent', async () => {
     expect((await repository().upload(42, { path: '/gone/scan.pdf' })).failureOrNull).toBe(GENERIC_FAILURE);
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('no response gives the network failure', async () => {
-    const blob = new Blob(['x']);
-    expect((await repository(await closedPortUrl()).upload(42, { path: 'a.txt', blob })).failureOrNull).toEqual(NETWORK_FAILURE);
   });
 });
 

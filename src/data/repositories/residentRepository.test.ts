@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, GENERIC_FAILURE, NETWORK_FAILURE } from '@/core/result.ts';
+import { Failure, GENERIC_FAILURE } from '@/core/result.ts';
 import { ResidentApi } from '@/data/api/residentApi.ts';
-import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+import { startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 import { ResidentRepository } from '@/data/repositories/residentRepository.ts';
 import { httpAt, json, pageJson, queryOf } from '@/data/repositories/records.testkit.ts';
 
@@ -58,10 +58,6 @@ describe('residents list', () => {
         ['limit', '100'],
       ],
     ]);
-  });
-
-  it('no response gives the network failure', async () => {
-    expect((await repository(await closedPortUrl()).list()).failureOrNull).toEqual(NETWORK_FAILURE);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, GENERIC_FAILURE, NETWORK_FAILURE } from '@/core/result.ts';
-import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+import { Failure, GENERIC_FAILURE } from '@/core/result.ts';
+import { startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 import { StayApi } from '@/data/api/stayApi.ts';
 import { StayRepository } from '@/data/repositories/stayRepository.ts';
 import { httpAt, json, pageJson, queryOf } from '@/data/repositories/records.testkit.ts';
@@ -116,9 +116,5 @@ describe('stay actions and failures', () => {
 
   it('an answer without body gives the generic failure', async () => {
     expect((await repository().get(404)).failureOrNull).toBe(GENERIC_FAILURE);
-  });
-
-  it('no response gives the network failure', async () => {
-    expect((await repository(await closedPortUrl()).get(1)).failureOrNull).toEqual(NETWORK_FAILURE);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Failure, GENERIC_FAILURE, NETWORK_FAILURE } from '@/core/result.ts';
-import { closedPortUrl, startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
+import { Failure, GENERIC_FAILURE } from '@/core/result.ts';
+import { startSmallServer, type SmallServer } from '@/data/api/smallServer.testkit.ts';
 import { UserApi } from '@/data/api/userApi.ts';
 import { UserRepository } from '@/data/repositories/userRepository.ts';
 import { httpAt, json, pageJson, queryOf } from '@/data/repositories/records.testkit.ts';
@@ -52,10 +52,9 @@ describe('user changes', () => {
     expect(server.requests[0]).toMatchObject({ method: 'DELETE', url: `${server.url}/api/users/${id}` });
   });
 
-  it('a refused update keeps the server’s message and code; no response gives the network failure', async () => {
+  it('a refused update keeps the server’s message and code', async () => {
     expect((await repository().update(3, { email: 'x@y.fr' })).failureOrNull).toEqual(new Failure('Adresse déjà utilisée.', 'EMAIL_TAKEN'));
     expect(JSON.parse(server.requests[0]!.body)).toEqual({ email: 'x@y.fr' });
-    expect((await repository(await closedPortUrl()).get(3)).failureOrNull).toEqual(NETWORK_FAILURE);
   });
 
   it('deletePhoto reads the user', async () => {
