@@ -3,6 +3,12 @@ import { defineConfig } from '@playwright/test';
 const apiPort = Number(process.env.E2E_API_PORT ?? 8790);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 4180);
 const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e/${webPort}`;
+const launchOptions = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+/** The picture of Chromium's fake camera, written by the global setup: a QR code of the demo data. */
+export const fakeCameraVideo = `dist-e2e/${webPort}-camera/qr.y4m`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -19,11 +25,23 @@ export default defineConfig({
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions,
   },
+  globalSetup: './e2e/fakeCamera.setup.ts',
+  projects: [
+    { name: 'chromium', testIgnore: /\.camera\.spec\.ts$/ },
+    {
+      // A camera that films the code of an apartment, and camera access granted without asking.
+      name: 'camera',
+      testMatch: /\.camera\.spec\.ts$/,
+      use: {
+        launchOptions: {
+          ...launchOptions,
+          args: [...launchOptions.args, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeCameraVideo}`],
+        },
+      },
+    },
+  ],
   webServer: [
     {
       command: `node_modules/.bin/tsx server/main.ts --port ${apiPort}`,

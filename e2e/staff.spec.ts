@@ -38,3 +38,13 @@ test('the interventions of the day, grouped by patient', async ({ page }) => {
   await expect(current(page).getByText('Lecture seule — seules les tâches du jour sont modifiables.')).toBeVisible();
   await page.screenshot({ path: `${shots}/interventions-yesterday.png` });
 });
+
+test('without a camera the scan page explains it, and back leaves it', async ({ page }) => {
+  await signInEmployee(page);
+  await page.getByRole('button', { name: 'Scanner un QR code' }).click();
+  await expect(current(page).getByRole('alert')).toHaveText("Aucune caméra n'est disponible sur cet appareil.");
+  await page.screenshot({ path: `${shots}/scan-no-camera.png` });
+  await expectAccessible(page);
+  await current(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(current(page).getByRole('heading', { name: 'Ma journée' })).toBeVisible();
+});

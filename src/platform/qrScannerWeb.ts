@@ -111,7 +111,11 @@ export class WebQrScanner implements QrScanner {
       if (run !== this.run) return;
       const frame = this.readFrame(video);
       const text = frame ? decode(frame.data, frame.width, frame.height) : null;
-      if (text !== null) report({ barcodes: [{ rawValue: text }] });
+      if (text !== null) {
+        // Where a scan's timing starts, for profiles and the browser tests' figures.
+        performance.mark('qr-decoded');
+        report({ barcodes: [{ rawValue: text }] });
+      }
       if (run === this.run) this.timer = setTimeout(tick, this.intervalMs);
     };
     tick();
