@@ -127,7 +127,7 @@ describe('the navigation', () => {
 
   it('gives an employee on "/leaves" the two tabs he has, "Accueil" highlighted', async () => {
     start(['ROLE_EMPLOYEE'], '/leaves');
-    await heading('Congés');
+    await heading('Mes congés');
     const nav = screen.getByRole('navigation', { name: 'Navigation du gérant' });
     expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(['Accueil', 'Hébergement']);
     expect(within(nav).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');

@@ -1,6 +1,11 @@
-import { PlaceholderScreen } from '@/presentation/screens/PlaceholderScreen.tsx';
+import { useStore } from 'zustand';
+import { isGerant } from '@/data/models/user.ts';
+import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
+import { MyLeavesScreen } from '@/presentation/screens/staff/MyLeavesScreen.tsx';
+import { LeaveRequestsScreen } from './LeaveRequestsScreen.tsx';
 
-/** Until this screen is built it shows its title only. */
+/** The manager decides on the requests; anyone else sees his own. */
 export function LeavesHubScreen() {
-  return <PlaceholderScreen title="Congés" />;
+  const user = useStore(authProvider, (s) => AuthState.userOf(s.state));
+  return isGerant(user) ? <LeaveRequestsScreen /> : <MyLeavesScreen />;
 }

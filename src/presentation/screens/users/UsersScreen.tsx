@@ -10,12 +10,12 @@ import { knownRoles, RoleBadge, roleColor, roleLabel, shownRole } from '@/presen
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpEmptyView, KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
+import { KpFab } from '@/presentation/widgets/KpFab.tsx';
 import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
 import { KpListRow } from '@/presentation/widgets/KpListRow.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
-import { TooltipButton } from '@/presentation/widgets/KpTooltip.tsx';
 import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpFilterBar, type KpFilterOption } from '@/presentation/widgets/lists/KpFilterBar.tsx';
 import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
@@ -49,7 +49,6 @@ export function UsersScreen() {
   };
   const filtering = search !== '' || role !== null;
 
-  const AddIcon = KpIcons.plus;
   return (
     <KpScaffold appBar={<KpAppBar title="Utilisateurs" actions={[<KpLogoutButton key="logout" />]} />}>
       <div className={styles.page}>
@@ -88,9 +87,7 @@ export function UsersScreen() {
             />
           )}
         </div>
-        <TooltipButton tooltip="Nouvel utilisateur" className={styles.fab} onClick={() => void push(Paths.userForm)}>
-          <AddIcon size={24} />
-        </TooltipButton>
+        <KpFab tooltip="Nouvel utilisateur" onPressed={() => void push(Paths.userForm)} />
       </div>
     </KpScaffold>
   );
