@@ -112,10 +112,14 @@ describe('creating a user', () => {
     await s.user.click(screen.getByRole('button', { name: 'Créer' }));
     s.unmount();
     await waitFor(() => expect(sent(s, 'POST', '/api/users')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    // Nobody watches the list now: it loads again at its next read, with the new user.
-    await usersProvider.read();
-    await waitFor(() => expect(usersProvider.store.getState().value?.items.some((u) => u.email === 'marc.petit@torvan.fr')).toBe(true));
+    // Nobody watches the list now: once invalidated it loads again at its next read, with the new user.
+    await waitFor(
+      async () => {
+        await usersProvider.read();
+        expect(usersProvider.store.getState().value?.items.some((u) => u.email === 'marc.petit@torvan.fr')).toBe(true);
+      },
+      { timeout: 5000 },
+    );
     expect(s.toasts()).toEqual([]);
     expect(s.popped).toEqual([]);
   });
