@@ -27,7 +27,7 @@ export function HistoryScreen() {
   const choose = (index: number) => {
     setTab(index);
     const el = pages.current;
-    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
   };
   // A swipe ends on one page: the tab bar follows it.
   const onScroll = () => {

@@ -104,7 +104,6 @@ function Block<T>({ query, name, children }: { query: UseQueryResult<T, Failure>
 function Bar({ height, color, label }: { height: number; color: string; label: string }) {
   return (
     <svg className={styles.bar} height={height} role="img" aria-label={label} data-h={height}>
-      <title>{label}</title>
       <rect width="100%" height="100%" rx={2} fill={color} />
     </svg>
   );

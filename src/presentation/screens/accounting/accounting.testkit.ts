@@ -1,0 +1,8 @@
+import { fireEvent } from '@testing-library/react';
+
+/** A finger's pull down from the top of a refreshable area, far enough to refresh. */
+export function pullDown(area: HTMLElement): void {
+  fireEvent.pointerDown(area, { pointerId: 1, clientY: 10, button: 0, pointerType: 'touch' });
+  for (let y = 30; y <= 250; y += 20) fireEvent.pointerMove(area, { pointerId: 1, clientY: y, pointerType: 'touch' });
+  fireEvent.pointerUp(area, { pointerId: 1, clientY: 250, pointerType: 'touch' });
+}
