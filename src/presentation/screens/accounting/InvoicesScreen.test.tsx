@@ -45,7 +45,7 @@ describe('InvoicesScreen', () => {
 
   it('keeps the other filters when one changes, writes the year as local bounds, and asks nothing for a chip already chosen', async () => {
     const s = await open();
-    const chip = (name: string) => screen.getByRole('button', { name, exact: true });
+    const chip = (name: string) => screen.getByRole('button', { name });
     const year = new Date().getFullYear() - 1;
     // Each tap, then the list it selected (a chip already chosen selects none).
     const taps = ['Payées', 'Payées', 'Public', String(year), 'À déposer', 'À déposer', String(year), String(year), 'Toutes périodes', 'Public'];
