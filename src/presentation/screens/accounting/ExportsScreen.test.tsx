@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSharer, setFileSharerForTests } from '@/platform/share.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
+import './accounting.testkit.ts';
 import { ExportsScreen } from './ExportsScreen.tsx';
 import { InvoicesScreen } from './InvoicesScreen.tsx';
 
@@ -32,7 +33,7 @@ async function open() {
 
 describe('ExportsScreen', () => {
   it('exports the whole batch with the format alone, named by the local day, and says so once shared', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2025, 2, 14, 0, 30));
     const s = await open();
     await s.user.click(card('Export Excel'));

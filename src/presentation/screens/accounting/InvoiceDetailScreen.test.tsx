@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
 import { FakeFileSharer, setFileSharerForTests } from '@/platform/share.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
+import './accounting.testkit.ts';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen.tsx';
 
 const screens = setupScreenTests();

@@ -3,6 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
+import './accounting.testkit.ts';
 import { JustificatifsScreen } from './JustificatifsScreen.tsx';
 
 const screens = setupScreenTests();

@@ -51,7 +51,7 @@ async function open(): Promise<Rendered> {
 
 describe('ReportsScreen', () => {
   it('opens on 2026 whatever the clock says, and an arrow shows the year before with its four reports', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(2031, 5, 1));
     const s = await open();
     expect(screen.getByRole('heading', { name: '2026' })).toBeVisible();

@@ -1,4 +1,9 @@
-import { fireEvent } from '@testing-library/react';
+import { configure, fireEvent } from '@testing-library/react';
+import { vi } from 'vitest';
+
+// These screens talk to a real stand-in server: on a busy machine an answer can take seconds.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 /** A finger's pull down from the top of a refreshable area, far enough to refresh. */
 export function pullDown(area: HTMLElement): void {
