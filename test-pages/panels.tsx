@@ -17,7 +17,7 @@ import { queryClient } from '@/domain/providers/queryClient.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
 import { taskSyncProvider, type TaskSyncState } from '@/domain/providers/taskSync.ts';
 import { KpCard } from '@/presentation/widgets/KpCard.tsx';
-import { KpDialogHost } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
 import { AssignedStaffManager } from '@/presentation/widgets/panels/AssignedStaffManager.tsx';
 import { DocumentListWidget } from '@/presentation/widgets/panels/DocumentListWidget.tsx';

@@ -4,7 +4,7 @@ import { RouterProvider } from 'react-router';
 import { queryClient } from '@/domain/providers/queryClient.ts';
 import { getAppLifecycle } from '@/platform/appLifecycle.ts';
 import { handleBackButton } from '@/presentation/navigation/backButton.ts';
-import { KpDialogHost } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
 import type { AppNavigation } from './appNavigation.tsx';
 

@@ -14,7 +14,7 @@ import { endSessionScope } from '@/domain/providers/sessionScope.ts';
 import { FakeSecureStore, setSecureStoreForTests } from '@/platform/secureStore.ts';
 import { LayerContext, NavigationStackContext, type LayerHandle } from '@/presentation/navigation/NavigationContext.tsx';
 import type { NavigationStack } from '@/presentation/navigation/stack.ts';
-import { dismissConfirmDialogs, KpDialogHost } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { dismissConfirmDialogs, KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
 import { toastHost, type KpToastVariant } from '@/presentation/widgets/toast/KpToast.ts';
 
 // Loaded from its file path: in jsdom a module's own URL is not a file URL.

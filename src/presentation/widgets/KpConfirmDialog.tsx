@@ -1,9 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Dialog } from 'radix-ui';
-import { createStore } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 import { AppColors } from '@/config/theme.ts';
-import { onSessionScopeChange } from '@/domain/providers/sessionScope.ts';
 import { KpTextButton } from './KpTextButtons.tsx';
 import frame from './panels/dialog.module.css';
 import styles from './KpConfirmDialog.module.css';
@@ -61,45 +58,5 @@ export function KpConfirmDialog({ open, title, body, confirmLabel, cancelLabel =
   );
 }
 
-interface Pending {
-  readonly key: number;
-  readonly options: KpConfirmOptions;
-  readonly resolve: (answer: KpConfirmAnswer) => void;
-}
-
-const pending = createStore<{ readonly items: readonly Pending[] }>(() => ({ items: [] }));
-let nextKey = 0;
-
-/**
- * Asks through `KpConfirmDialog` and resolves with the answer; act only on `true`. It outlives the
- * screen that asked, like the toasts: the caller checks that it is still shown before acting.
- */
-export function confirmDialog(options: KpConfirmOptions): Promise<KpConfirmAnswer> {
-  return new Promise((resolve) => {
-    const key = ++nextKey;
-    const done = (answer: KpConfirmAnswer) => {
-      pending.setState({ items: pending.getState().items.filter((p) => p.key !== key) });
-      resolve(answer);
-    };
-    pending.setState({ items: [...pending.getState().items, { key, options, resolve: done }] });
-  });
-}
-
-/** Dismisses every open question (a session change); each resolves with undefined. */
-export function dismissConfirmDialogs(): void {
-  for (const p of pending.getState().items) p.resolve(undefined);
-}
-
-/** Where the questions of `confirmDialog` show; mounted once at the root, beside the toasts. */
-export function KpDialogHost() {
-  const items = useStore(pending, (s) => s.items);
-  // A question of the previous user must not be answered by the next one.
-  useEffect(() => onSessionScopeChange(() => dismissConfirmDialogs()), []);
-  return (
-    <>
-      {items.map((p) => (
-        <KpConfirmDialog key={p.key} open {...p.options} onAnswer={p.resolve} />
-      ))}
-    </>
-  );
-}
+// The host and `confirmDialog` live apart, so that the root loads the dialog only once a question is asked.
+export { confirmDialog, dismissConfirmDialogs, KpDialogHost } from './KpDialogHost.tsx';
