@@ -118,3 +118,195 @@ test('the QR sheet: every apartment on its own A5 page, its code read back from 
     pdf.dispose();
   }
 });
+
+test('the detail shows the QR code of the token and changes the status', async ({ page }) => {
+  const list = await openApartments(page);
+  await list.getByText('A-003', { exact: true }).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Détail appartement' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'A-003' })).toBeVisible();
+  const tokens = await qrTokens(page);
+  await expect(screen.getByText(tokens.get('A-003')!, { exact: true })).toBeVisible();
+  // The image decoded back: drawn on a canvas in the page, read with the QR decoder here.
+  const image = screen.getByRole('img', { name: /^QR code / });
+  const pixels = await image.evaluate(async (svg: SVGSVGElement) => {
+    const url = URL.createObjectURL(new Blob([new XMLSerializer().serializeToString(svg)], { type: 'image/svg+xml' }));
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 220;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0, 220, 220);
+    URL.revokeObjectURL(url);
+    return Array.from(g.getImageData(0, 0, 220, 220).data);
+  });
+  const { default: jsQR } = await import('jsqr');
+  expect(jsQR(Uint8ClampedArray.from(pixels), 220, 220)?.data).toBe(tokens.get('A-003'));
+  await expectAccessible(page);
+  await shot(page, 'detail');
+
+  await screen.getByRole('button', { name: 'Changer le statut' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Statut de A-003' });
+  await expect(sheet.getByRole('option', { selected: true })).toHaveText('Libre');
+  await expectAccessible(page);
+  await shot(page, 'status-sheet');
+  await sheet.getByRole('option', { name: 'Inspection qualité' }).click();
+  await expect(page.getByText('Statut mis à jour')).toBeVisible();
+  await expect(screen.getByText('Inspection qualité')).toBeVisible();
+  await screen.getByRole('button', { name: 'Retour à la liste' }).click();
+  await expect(top(page).getByRole('listitem').filter({ hasText: 'A-003' })).toContainText('Inspection qualité');
+});
+
+test('creating an apartment with a new building, floor and type, then editing it', async ({ page }) => {
+  const list = await openApartments(page);
+  await list.getByRole('button', { name: 'Nouveau logement' }).click();
+  const form = top(page);
+  await expect(form.getByRole('heading', { name: 'Nouveau logement' })).toBeVisible();
+  await form.getByLabel('Nom').fill('C-101');
+  await choose(page, form, 'Centre', 'Maison d’accueil Les Iris');
+  await expect(form.getByText('3 allée des Iris, 69100 Villeurbanne')).toHaveCount(0);
+
+  // A building created on the spot becomes the chosen one.
+  await form.getByRole('button', { name: 'Nouveau bâtiment' }).click();
+  const batimentSheet = page.getByRole('dialog', { name: 'Nouveau bâtiment' });
+  await expect(batimentSheet.getByRole('group', { name: 'Centre' })).toContainText('Maison d’accueil Les Iris');
+  await batimentSheet.getByLabel('Nom').fill('  Pavillon Est ');
+  await expectAccessible(page);
+  await shot(page, 'batiment-sheet');
+  await batimentSheet.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByRole('combobox', { name: 'Bâtiment' })).toContainText('Pavillon Est');
+  await expect(form.getByText('3 allée des Iris, 69100 Villeurbanne')).toBeVisible();
+
+  // Then a floor of it, and a new type.
+  await expect(form.getByRole('combobox', { name: 'Étage' })).toContainText('Rez-de-chaussée (aucun étage)');
+  await form.getByRole('button', { name: 'Nouvel étage' }).click();
+  const etageSheet = page.getByRole('dialog', { name: 'Nouvel étage' });
+  await etageSheet.getByLabel('Nom').fill('1er étage');
+  await etageSheet.getByLabel('Niveau').fill('1');
+  await etageSheet.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByRole('combobox', { name: 'Étage' })).toContainText('1er étage');
+  await form.getByRole('button', { name: 'Nouveau type' }).click();
+  const typeDialog = page.getByRole('dialog', { name: 'Nouveau type' });
+  await typeDialog.getByRole('textbox', { name: 'Nom' }).fill(' Duplex ');
+  await expect(typeDialog.getByText('8/50')).toBeVisible();
+  await typeDialog.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByRole('combobox', { name: 'Type' })).toContainText('Duplex');
+
+  await form.getByLabel('Capacité').fill('3');
+  await form.getByLabel('Surface (m²)').fill('41,5');
+  await form.getByLabel('Prix / nuit (€)').fill('72');
+  await form.getByRole('radio', { name: 'Réservé' }).check();
+  await expectAccessible(page);
+  await shot(page, 'form');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Logement créé')).toBeVisible();
+
+  const listAgain = top(page);
+  await listAgain.getByRole('searchbox').fill('C-101');
+  const row = listAgain.getByRole('listitem').filter({ hasText: 'C-101' });
+  await expect(row).toContainText('Maison d’accueil Les Iris · Pavillon Est');
+  await expect(row).toContainText('Duplex · 1er étage · 41.5 m² · 72 €/nuit · 3 pers.');
+  await expect(row).toContainText('Réservé');
+
+  // Edit: another building of the centre clears the floor.
+  await row.getByRole('button', { name: 'Modifier' }).click();
+  const edit = top(page);
+  await expect(edit.getByRole('heading', { name: 'Modifier le logement' })).toBeVisible();
+  await expect(edit.getByLabel('Prix / nuit (€)')).toHaveValue('72.0');
+  await choose(page, edit, 'Bâtiment', 'Pavillon Nord');
+  await expect(edit.getByRole('combobox', { name: 'Étage' })).toContainText('Rez-de-chaussée (aucun étage)');
+  await edit.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Logement mis à jour')).toBeVisible();
+  await expect(top(page).getByRole('listitem').filter({ hasText: 'C-101' })).toContainText('Maison d’accueil Les Iris · Pavillon Nord');
+});
+
+test('the configuration: centres and types, a centre with its buildings and a building with its floors', async ({ page }) => {
+  const list = await openApartments(page);
+  await list.getByRole('button', { name: 'Configuration' }).click();
+  const config = top(page);
+  await expect(config.getByRole('heading', { name: 'Configuration' })).toBeVisible();
+  await expect(config.getByText('Maison d’accueil Les Iris')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'config-centres');
+
+  // A refusal with its code: the first residence still has buildings.
+  const tilleuls = config.getByRole('listitem').or(config.locator('[tabindex="0"]')).filter({ hasText: 'Résidence Les Tilleuls' }).first();
+  await tilleuls.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog', { name: 'Supprimer le centre' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Ce centre contient des bâtiments. Supprimez-les d\'abord.')).toBeVisible();
+
+  // A new centre, renamed, then given a building with a floor; all deleted again.
+  await config.getByRole('button', { name: 'Nouveau centre' }).click();
+  let sheet = page.getByRole('dialog', { name: 'Nouveau centre' });
+  await sheet.getByLabel('Nom').fill('Les Lilas');
+  await sheet.getByLabel('Adresse').fill('2 rue Haute');
+  await sheet.getByLabel('Code postal').fill('69003');
+  await sheet.getByLabel('Ville').fill('Lyon');
+  await expectAccessible(page);
+  await shot(page, 'centre-sheet');
+  await sheet.getByRole('button', { name: 'Créer' }).click();
+  await expect(config.getByText('2 rue Haute, 69003 Lyon')).toBeVisible();
+  await config.getByText('Les Lilas', { exact: true }).click();
+
+  const centre = top(page);
+  await expect(centre.getByRole('heading', { name: 'Les Lilas', level: 1 })).toBeVisible();
+  await expect(centre.getByText(/^Aucun bâtiment\./)).toBeVisible();
+  await centre.getByRole('button', { name: 'Modifier' }).first().click();
+  sheet = page.getByRole('dialog', { name: 'Modifier le centre' });
+  await sheet.getByLabel('Nom').fill('Les Lilas Blancs');
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(centre.getByRole('heading', { name: 'Les Lilas Blancs', level: 1 })).toBeVisible();
+  await centre.getByRole('button', { name: 'Nouveau bâtiment' }).click();
+  sheet = page.getByRole('dialog', { name: 'Nouveau bâtiment' });
+  await sheet.getByLabel('Nom').fill('Bâtiment A');
+  await sheet.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Bâtiment enregistré')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'centre-detail');
+  await centre.getByText('Bâtiment A', { exact: true }).click();
+
+  const batiment = top(page);
+  await expect(batiment.getByRole('heading', { name: 'Bâtiment A', level: 1 })).toBeVisible();
+  await batiment.getByRole('button', { name: 'Nouvel étage' }).click();
+  sheet = page.getByRole('dialog', { name: 'Nouvel étage' });
+  await sheet.getByLabel('Nom').fill('Sous-sol');
+  await sheet.getByLabel('Niveau').fill('-1');
+  await sheet.getByRole('button', { name: 'Créer' }).click();
+  await expect(batiment.getByText('Niveau -1')).toBeVisible();
+  await batiment.getByText('Sous-sol', { exact: true }).click();
+  sheet = page.getByRole('dialog', { name: "Modifier l'étage" });
+  await sheet.getByLabel('Nom').fill('Cave');
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(batiment.getByText('Cave', { exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'batiment-detail');
+  await batiment.locator('[tabindex="0"]').filter({ hasText: 'Cave' }).getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog', { name: "Supprimer l'étage" }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Étage supprimé')).toBeVisible();
+  await expect(batiment.getByText(/^Aucun étage\./)).toBeVisible();
+  await batiment.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog', { name: 'Supprimer le bâtiment' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Bâtiment supprimé')).toBeVisible();
+
+  const back = top(page);
+  await expect(back.getByText(/^Aucun bâtiment\./)).toBeVisible();
+  await back.getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog', { name: 'Supprimer le centre' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Centre supprimé')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'Configuration' })).toBeVisible();
+  await expect(top(page).getByText('Les Lilas Blancs')).toHaveCount(0);
+
+  // The types tab.
+  await top(page).getByRole('tab', { name: 'Types' }).click();
+  await expect(top(page).getByText('Chambre adaptée PMR')).toBeVisible();
+  await expectAccessible(page);
+  await shot(page, 'config-types');
+  await top(page).getByRole('button', { name: 'Nouveau type' }).click();
+  await page.getByRole('dialog', { name: 'Nouveau type' }).getByRole('textbox').fill('Suite');
+  await page.getByRole('dialog', { name: 'Nouveau type' }).getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Type créé')).toBeVisible();
+  await top(page).locator('[tabindex="0"]').filter({ hasText: 'Suite' }).getByRole('button', { name: 'Supprimer' }).click();
+  await page.getByRole('alertdialog', { name: 'Supprimer le type' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Type supprimé')).toBeVisible();
+});
