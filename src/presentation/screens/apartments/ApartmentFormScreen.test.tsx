@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApartmentModel } from '@/data/models/site.ts';
 import { apartmentRepositoryProvider } from '@/domain/providers/siteProviders.ts';
@@ -8,6 +8,8 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentFormScreen, apartmentBody, asDouble, asInt, decimalText } from './ApartmentFormScreen.tsx';
 
 const screens = setupScreenTests();
+// The stand-in answers over real HTTP: give it time when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('the apartment form’s numbers', () => {
   it.each<[string, number | null]>([
