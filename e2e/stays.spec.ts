@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { demo, injectFault, resetServerAndWatchConsole, signIn } from './support.ts';
 
 const shots = '/tmp/stays';
 resetServerAndWatchConsole();
@@ -70,4 +70,89 @@ test('the stays list filters, searches and walks a stay through its lifecycle', 
   await expect(page.getByRole('dialog', { name: 'Personnel affecté' })).toContainText('Lucie Moreau');
   await page.screenshot({ path: `${shots}/04-staff-peek.png` });
   await expectAccessible(page);
+});
+
+async function pickDay(page: Page, field: string, day: number, monthsAhead = 0): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+  const dialog = page.getByRole('dialog');
+  for (let i = 0; i < monthsAhead; i++) await dialog.getByRole('button', { name: 'Mois suivant' }).click();
+  await dialog.locator('button:not([disabled])', { hasText: new RegExp(`^${day}$`) }).first().click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+test('a stay created with a new resident and the suggested staff, then one for a known resident', async ({ page }) => {
+  await openStays(page);
+  await page.getByRole('button', { name: 'Nouveau séjour' }).click();
+  await expect(page.getByRole('heading', { name: 'Nouveau séjour' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Ou choisir dans la liste' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/05-form-empty.png` });
+  await expectAccessible(page);
+
+  await page.getByLabel('N° sécurité sociale / AME').fill('2 99 01 75 000 001 23');
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await expect(page.getByText("Nouveau résident — ce numéro n'existe pas encore.")).toBeVisible();
+  await page.getByLabel('Prénom', { exact: true }).fill('Odile');
+  await page.getByLabel('Nom', { exact: true }).fill('Perrin');
+  await choose(page, 'Type de payeur', 'Organisme public (Chorus Pro)');
+  await page.getByLabel("Nom de l'organisme").fill('CPAM du Rhône');
+  await choose(page, 'Centre', 'Résidence Les Tilleuls');
+  await choose(page, 'Appartement', /^A-204/);
+  await pickDay(page, 'Date de début', 10, 1);
+  await pickDay(page, 'Date de fin prévue', 20, 1);
+  await page.getByRole('button', { name: 'Ajouter un accompagnant' }).click();
+  await page.getByLabel('Prénom (facultatif)').fill('Léa');
+  // The server's suggestion for the morning is ticked once the candidates arrive; nobody is free in the evening.
+  await expect(page.getByRole('group', { name: /^Matin/ }).getByRole('radio', { checked: true })).toHaveCount(1);
+  const evening = page.getByRole('group', { name: /^Après-midi/ });
+  await expect(evening).toContainText('Aucune suggestion adaptée à ce créneau — choisissez ci-dessous.');
+  await evening.getByRole('button', { name: 'Choisir un autre employé…' }).click();
+  await expect(page.getByRole('option', { name: 'Lucie Moreau · Absent' })).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('option', { name: /^Karim Haddad/ }).click();
+  await expect(evening.getByRole('button', { name: /^Karim Haddad · / })).toBeVisible();
+  await page.screenshot({ path: `${shots}/06-form-filled.png`, fullPage: true });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Séjour créé', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hébergement' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Odile Perrin' })).toBeVisible();
+
+  // A known resident, found by his number.
+  await page.getByRole('button', { name: 'Nouveau séjour' }).click();
+  await page.getByLabel('N° sécurité sociale / AME').fill('152126912378945');
+  await page.getByLabel('N° sécurité sociale / AME').press('Enter');
+  await expect(page.getByText('Henri Rousseau — déjà enregistré, sélectionné.')).toBeVisible();
+  await expect(page.getByText('Personnel affecté')).toHaveCount(0);
+  await choose(page, 'Centre', 'Résidence Les Tilleuls');
+  await choose(page, 'Appartement', /^B-104/);
+  await pickDay(page, 'Date de début', 3, 2);
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Séjour créé', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Henri Rousseau' })).toBeVisible();
+});
+
+test('a new resident whose centre’s employees cannot be loaded is staffed by the server', async ({ page }) => {
+  await openStays(page);
+  await injectFault(page, { method: 'GET', path: '/centres/*/staff-candidates', status: 500 });
+  await page.getByRole('button', { name: 'Nouveau séjour' }).click();
+  await page.getByLabel('N° sécurité sociale / AME').fill('1990');
+  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+  await page.getByLabel('Prénom', { exact: true }).fill('Marc');
+  await page.getByLabel('Nom', { exact: true }).fill('Vidal');
+  await choose(page, 'Centre', 'Résidence Les Tilleuls');
+  await expect(page.getByText(/^Impossible de charger les employés : /)).toBeVisible();
+  await choose(page, 'Appartement', /^A-104/);
+  await pickDay(page, 'Date de début', 5, 1);
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Séjour créé', { exact: true }).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Tous' }).click();
+  await page.getByRole('button', { name: 'Marc Vidal' }).click();
+  const resident = page.getByRole('region', { name: 'Résident' });
+  await expect(resident).toBeVisible();
+  await expect(resident.getByText('Aucun personnel affecté.')).toHaveCount(0);
+  await expect(resident.getByText(/Karim Haddad|Sophie Bernard/)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Dialog } from 'radix-ui';
 import { DateTime } from '@/core/datetime.ts';
 import { DateTimeX } from '@/core/format.ts';
@@ -39,7 +39,6 @@ export interface KpDateFieldProps {
  */
 export function KpDateField({ label, value, onChange, min, max, initial, clearable = false }: KpDateFieldProps) {
   const [open, setOpen] = useState(false);
-  const id = useId();
   const Calendar = lucideIcon(0xe2b9);
   const Clear = KpIcons.close;
   return (
@@ -47,13 +46,11 @@ export function KpDateField({ label, value, onChange, min, max, initial, clearab
       <button
         type="button"
         className={styles.box}
-        aria-labelledby={`${id}-label ${id}-value`}
+
         onClick={() => setOpen(true)}
       >
-        <span id={`${id}-label`} className={styles.label}>
-          {label}
-        </span>
-        <span id={`${id}-value`} className={value === null ? styles.placeholder : styles.value}>
+        <span className={styles.label}>{label}</span>
+        <span className={value === null ? styles.placeholder : styles.value}>
           {value === null ? 'Sélectionner une date' : DateTimeX.formatDate(value)}
         </span>
       </button>

@@ -141,7 +141,7 @@ function OtherStaffMenu({
   const selected = options.find((o) => o.staff.id === selectedId) ?? null;
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger className={styles.menuTrigger} aria-label={`Choisir un autre employé… (${title})`}>
+      <Popover.Trigger className={styles.menuTrigger}>
         <Search size={18} className={styles.grey} />
         <span className={selected ? styles.menuValue : styles.menuPlaceholder}>{selected ? optionText(selected) : 'Choisir un autre employé…'}</span>
         <Chevron size={18} className={styles.grey} />
