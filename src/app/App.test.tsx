@@ -38,7 +38,7 @@ describe('MyApp', () => {
     const { lifecycle, stack } = start();
     await screen.findByRole('heading', { name: 'Tableau de bord' }, { timeout: 5000 });
     act(() => void stack.push('/stays/form'));
-    await screen.findByRole('heading', { name: 'Séjour' }, { timeout: 5000 });
+    await screen.findByRole('heading', { name: 'Nouveau séjour' }, { timeout: 5000 });
     render(
       <Dialog.Root defaultOpen>
         <Dialog.Portal>

@@ -52,9 +52,9 @@ describe('the navigation', () => {
     const dashboard = await heading('Tableau de bord');
     let pushed!: Promise<unknown>;
     act(() => {
-      pushed = stack.push('/stays/form', { id: 1 });
+      pushed = stack.push('/stays/form');
     });
-    await heading('Séjour');
+    await heading('Nouveau séjour');
     expect(router.state.location.pathname).toBe('/stays/form');
     expect(dashboard).toBeInTheDocument();
     act(() => stack.pop('saved'));

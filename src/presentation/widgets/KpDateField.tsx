@@ -43,13 +43,8 @@ export function KpDateField({ label, value, onChange, min, max, initial, clearab
   const Clear = KpIcons.close;
   return (
     <div className={styles.field}>
-      <button
-        type="button"
-        className={styles.box}
-
-        onClick={() => setOpen(true)}
-      >
-        <span className={styles.label}>{label}</span>
+      <button type="button" className={styles.box} onClick={() => setOpen(true)}>
+        <span className={styles.label}>{label}</span>{' '}
         <span className={value === null ? styles.placeholder : styles.value}>
           {value === null ? 'Sélectionner une date' : DateTimeX.formatDate(value)}
         </span>
