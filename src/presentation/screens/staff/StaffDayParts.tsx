@@ -1,32 +1,19 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { Failure } from '@/core/result.ts';
 import { KpIcons, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
-import { PULL_TRIGGER, usePullToRefresh } from '@/presentation/widgets/lists/pullToRefresh.ts';
+import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { dayLabel } from './staffTexts.ts';
 import styles from './StaffDayParts.module.css';
 
-/** The scrolling column of a staff screen, refreshed by a pull from its top. */
+/** The scrolling column of a staff screen, refreshed by a pull from its top (which ends at once). */
 export function RefreshColumn({ onRefresh, children, bottomSpace = false }: { onRefresh: () => void; children: ReactNode; bottomSpace?: boolean }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // The invalidation is the refresh: the gesture ends at once, the list follows when it comes.
-  const pull = usePullToRefresh(scroller, async () => onRefresh());
-  const Refresh = KpIcons.refresh;
   return (
-    <div className={styles.frame}>
-      <div
-        className={styles.indicator}
-        style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
-        aria-hidden="true"
-      >
-        <Refresh size={20} style={pull.phase === 'pulling' ? { transform: `rotate(${(pull.distance / PULL_TRIGGER) * 270}deg)` } : undefined} />
-      </div>
-      <div ref={scroller} className={`${styles.scroller} ${bottomSpace ? styles.bottomSpace : ''}`} onScroll={pull.syncTouchAction} {...pull.handlers}>
-        {children}
-      </div>
-    </div>
+    <KpRefreshList onRefresh={onRefresh} className={`${styles.column} ${bottomSpace ? styles.bottomSpace : ''}`}>
+      {children}
+    </KpRefreshList>
   );
 }
 

@@ -78,6 +78,27 @@ describe('the patient header and the day bounds', () => {
     expect(screen.getByRole('button', { name: 'Jour suivant' })).toBeEnabled();
   });
 
+  it.each([
+    ['the last Sunday of October', '2025-10-24', '2025-10-28', ['28/10', '27/10', '26/10', '25/10', '24/10']],
+    ['the last Sunday of March', '2025-03-28', '2025-04-01', ['01/04', '31/03', '30/03', '29/03', '28/03']],
+  ])('around %s the arrows move by one calendar day each way', async (_, start, end, days) => {
+    const base = await jeanne();
+    const resident = Resident.fromJson({
+      ...Resident.toJson(base),
+      stays: [{ id: 1, apartmentName: null, startAt: `${start}T14:00:00`, expectedEndAt: null, actualEndAt: `${end}T10:00:00`, status: 'completed' }],
+    });
+    const s = await openDay(resident);
+    const shown = () => screen.getByText(/^\S+\. \d\d\/\d\d\/2025$/).textContent!.slice(-10, -5);
+    const seen = [shown()];
+    for (let i = 0; i < 4; i++) {
+      await s.user.click(screen.getByRole('button', { name: 'Jour précédent' }));
+      seen.push(shown());
+    }
+    expect(seen).toEqual(days);
+    for (let i = 0; i < 4; i++) await s.user.click(screen.getByRole('button', { name: 'Jour suivant' }));
+    expect(shown()).toBe(days[0]);
+  });
+
   it('another day than today: no card reacts and no checkbox shows', async () => {
     const resident = await jeanne();
     const s = await openDay(resident);
