@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PdfProbe } from '../test/pdf.ts';
 import { expectAccessible } from './a11y.ts';
@@ -309,4 +311,52 @@ test('the configuration: centres and types, a centre with its buildings and a bu
   await top(page).locator('[tabindex="0"]').filter({ hasText: 'Suite' }).getByRole('button', { name: 'Supprimer' }).click();
   await page.getByRole('alertdialog', { name: 'Supprimer le type' }).getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.getByText('Type supprimé')).toBeVisible();
+});
+
+test('the QR sheet of 20 apartments with the CPU slowed 4x, and a start-up without the PDF writer', async ({ page }) => {
+  // The start-up JavaScript: the entry and what it preloads; the PDF writer is none of it.
+  const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e/${process.env.E2E_WEB_PORT ?? 4180}`;
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  expect(startup.length).toBeGreaterThan(0);
+  const startupBytes = startup.reduce((sum, file) => sum + readFileSync(join(outDir, file)).length, 0);
+  for (const file of startup) expect(readFileSync(join(outDir, file), 'utf8'), file).not.toMatch(/jsPDF|Willow Systems/);
+
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  const screen = await openApartments(page);
+  expect(fetched.filter((p) => /qrSheetPdf|\.ttf$/.test(p))).toEqual([]);
+
+  // The site's first 20 apartments, answered as the whole site.
+  const login = await page.request.post(`${apiUrl}/api/login`, { data: { email: demo.manager, password: 'torvan2026' } });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const twenty = await (await page.request.get(`${apiUrl}/api/apartments?page=1&limit=20`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const fault = await page.request.post(`${apiUrl}/__dev/faults`, { data: [{ method: 'GET', path: '/apartments', status: 200, body: { ...twenty, pagination: { page: 1, pages: 1, total: 20 } } }] });
+  expect(fault.status()).toBe(201);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window as unknown as { printTimes: { tap?: number; handed?: number } };
+    w.printTimes = {};
+    document.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('[aria-label="Imprimer les QR codes"]')) w.printTimes.tap = performance.now();
+    }, true);
+    new MutationObserver(() => {
+      if (w.printTimes.handed === undefined && document.querySelector('iframe[data-print-frame]')) w.printTimes.handed = performance.now();
+    }).observe(document.body, { childList: true });
+  });
+  await screen.getByRole('button', { name: 'Imprimer les QR codes' }).click();
+  await expect(page.locator('iframe[data-print-frame]')).toHaveCount(1, { timeout: 20_000 });
+  const times = await page.evaluate(() => (window as unknown as { printTimes: { tap: number; handed: number } }).printTimes);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(fetched.filter((p) => /qrSheetPdf/.test(p))).toHaveLength(1);
+  expect(fetched.filter((p) => /\.ttf$/.test(p))).toHaveLength(2);
+  const pages = await page.locator('iframe[data-print-frame]').evaluate(async (el: HTMLIFrameElement) => (await (await fetch(el.src)).text()).match(/\/Type \/Page\b/g)?.length ?? 0);
+  expect(pages).toBe(20);
+
+  const line = `QR sheet of 20 apartments, CPU 4x, first load of jsPDF and Inter included: ${(times.handed - times.tap).toFixed(0)} ms from the tap to the PDF handed to the print layer; start-up JavaScript ${startup.length} files, ${(startupBytes / 1024).toFixed(0)} KiB, without jsPDF`;
+  console.log(line);
+  writeFileSync(`${shotDir}/site-qr-sheet-bench.txt`, `${line}\n`);
+  test.info().annotations.push({ type: 'benchmark', description: line });
 });

@@ -99,6 +99,15 @@ describe('ApartmentsScreen', () => {
     expect(s.pushed[1]).toMatchObject({ location: '/apartments/form', extra: expect.objectContaining({ id: 1 }) });
   });
 
+  it.each(['constructor', '__proto__', 'Free'])('shows the unknown status %j as its own text, in the neutral look', async (status) => {
+    const db = screens.server().standIn.db as { apartments: Array<{ id: number; status: string }> };
+    db.apartments.find((a) => a.id === 1)!.status = status;
+    await screens.render(<ApartmentsScreen />, { as: 'manager' });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    const badge = within(rows()[0]!).getByText(status, { exact: true });
+    expect(badge).toHaveAttribute('title', status);
+  });
+
   it('hides every manager control from another user, whose rows still open', async () => {
     const s = await screens.render(<ApartmentsScreen />, { as: 'accountant' });
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));

@@ -30,7 +30,7 @@ import { lucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
-import { printApartmentQrCodes } from './qrSheet.ts';
+import { preloadQrSheet, printApartmentQrCodes } from './qrSheet.ts';
 import { SiteIcons } from './siteIcons.ts';
 import styles from './ApartmentsScreen.module.css';
 
@@ -97,6 +97,7 @@ export function ApartmentsScreen() {
 
   const printQrCodes = async () => {
     KpToast.info('Préparation du document…');
+    preloadQrSheet();
     const result = await apartmentRepositoryProvider.get().fetchAllApartments();
     if (!shown.current) return;
     await result.when({

@@ -41,6 +41,14 @@ export function qrSheetOrder(apartments: readonly ApartmentModel[]): ApartmentMo
   );
 }
 
+/** Starts loading the PDF writer, the font and the print layer, so that they load while the apartments do. */
+export function preloadQrSheet(): void {
+  import('./qrSheetPdf.ts')
+    .then((pdf) => pdf.loadQrSheetFonts())
+    .catch(() => undefined);
+  import('@/platform/printer.ts').catch(() => undefined);
+}
+
 /**
  * Prints one A5 page per apartment, or says there is nothing to print. The PDF writer, the font and
  * the print layer are loaded here, on the first print, never with the app.
