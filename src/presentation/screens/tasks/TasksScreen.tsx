@@ -128,21 +128,14 @@ function TaskCard({ task, onAssign }: { task: Task; onAssign: () => void }) {
   const cleaning = TaskX.isMenage(task);
   const assigned = task.assignedStaffId !== null;
   return (
-    <div
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={onAssign}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          onAssign();
-        }
-      }}
-    >
+    // The whole card answers a tap; keyboards and screen readers use its button.
+    <div className={styles.card} onClick={onAssign}>
       <KpIconTile icon={cleaning ? CleaningIcon : MealIcon} color={cleaning ? AppColors.blue : AppColors.amber} size={44} />
       <div className={styles.cardTexts}>
-        <div className={styles.cardTitle}>{`${task.label} · ${slotHours(task.slot)}`}</div>
+        <div className={styles.cardTitle}>
+          {`${task.label} · `}
+          <span className={styles.hours}>{slotHours(task.slot)}</span>
+        </div>
         <div className={styles.cardPlace}>{taskPlaceLine(task.residentName, task.apartmentName)}</div>
         {assigned ? (
           <div className={styles.owner}>
