@@ -48,3 +48,17 @@ test('without a camera the scan page explains it, and back leaves it', async ({ 
   await current(page).getByRole('button', { name: 'Retour' }).click();
   await expect(current(page).getByRole('heading', { name: 'Ma journée' })).toBeVisible();
 });
+
+test('while the Android preview runs under the page, the layers let it show', async ({ page }) => {
+  await signInEmployee(page);
+  await page.getByRole('button', { name: 'Scanner un QR code' }).click();
+  await expect(current(page).getByRole('alert')).toBeVisible();
+  const backgrounds = () =>
+    page.evaluate(() => {
+      const layer = document.querySelector('[data-location]:not([inert])')!;
+      return [document.body, layer.parentElement!, layer].map((el) => getComputedStyle(el).backgroundColor);
+    });
+  expect(await backgrounds()).not.toContain('rgba(0, 0, 0, 0)');
+  await page.evaluate(() => document.documentElement.classList.add('kp-camera-under-page'));
+  expect(await backgrounds()).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
+});
