@@ -30,6 +30,24 @@ async function qrTokens(page: Page): Promise<Map<string, string>> {
   return new Map(data.map((a) => [a.name, a.qrCodeToken]));
 }
 
+/** Records the time of the tap on the print action, and when the PDF reaches the print layer (its hidden frame). */
+async function watchPrintTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { printTimes: { tap?: number; handed?: number } };
+    w.printTimes = {};
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element).closest('[aria-label="Imprimer les QR codes"]')) w.printTimes.tap = performance.now();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (w.printTimes.handed === undefined && document.querySelector('iframe[data-print-frame]')) w.printTimes.handed = performance.now();
+    }).observe(document.body, { childList: true });
+  });
+}
+
 async function choose(page: Page, scope: Locator, label: string, option: string) {
   await scope.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
@@ -77,17 +95,6 @@ test('the QR sheet: every apartment on its own A5 page, its code read back from 
   await screen.getByRole('searchbox').fill('A-00');
   await expect(screen.getByText('4 résultats')).toBeVisible();
 
-  // From the tap to the document handed to the print layer (its hidden frame), jsPDF and the font loaded on the way.
-  await page.evaluate(() => {
-    const w = window as unknown as { printTimes: { tap?: number; handed?: number } };
-    w.printTimes = {};
-    document.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[aria-label="Imprimer les QR codes"]')) w.printTimes.tap = performance.now();
-    }, true);
-    new MutationObserver(() => {
-      if (w.printTimes.handed === undefined && document.querySelector('iframe[data-print-frame]')) w.printTimes.handed = performance.now();
-    }).observe(document.body, { childList: true });
-  });
   await screen.getByRole('button', { name: 'Imprimer les QR codes' }).click();
   await expect(page.getByText('Préparation du document…')).toBeVisible();
   const frame = page.locator('iframe[data-print-frame]');
@@ -336,16 +343,7 @@ test('the QR sheet of 20 apartments with the CPU slowed 4x, and a start-up witho
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { printTimes: { tap?: number; handed?: number } };
-    w.printTimes = {};
-    document.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[aria-label="Imprimer les QR codes"]')) w.printTimes.tap = performance.now();
-    }, true);
-    new MutationObserver(() => {
-      if (w.printTimes.handed === undefined && document.querySelector('iframe[data-print-frame]')) w.printTimes.handed = performance.now();
-    }).observe(document.body, { childList: true });
-  });
+  await watchPrintTimes(page);
   await screen.getByRole('button', { name: 'Imprimer les QR codes' }).click();
   await expect(page.locator('iframe[data-print-frame]')).toHaveCount(1, { timeout: 20_000 });
   const times = await page.evaluate(() => (window as unknown as { printTimes: { tap: number; handed: number } }).printTimes);

@@ -31,6 +31,7 @@ import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.ts
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { preloadQrSheet, printApartmentQrCodes } from './qrSheet.ts';
+import { Progress } from './SitePickers.tsx';
 import { SiteIcons } from './siteIcons.ts';
 import styles from './ApartmentsScreen.module.css';
 
@@ -336,7 +337,7 @@ const idValue = (v: string) => (v === NONE ? null : Number(v));
 function CentreDropdown({ centreId, onChanged }: { centreId: number | null; onChanged: (id: number | null) => void }) {
   const centres = useQuery(centresProvider);
   if (centres.isError) return <p className={styles.unavailable}>Centres indisponibles.</p>;
-  if (centres.data === undefined) return <div className={styles.progress} role="progressbar" aria-label="Centres" />;
+  if (centres.data === undefined) return <Progress label="Centres" />;
   return (
     <KpSelect
       label="Centre"
@@ -355,7 +356,7 @@ function BatimentDropdown({ centreId, batimentId, onChanged }: { centreId: numbe
 function CentreBatiments({ centreId, batimentId, onChanged }: { centreId: number; batimentId: number | null; onChanged: (id: number | null) => void }) {
   const batiments = useQuery(batimentsProvider({ centreId }));
   if (batiments.isError) return <p className={styles.unavailable}>Bâtiments indisponibles.</p>;
-  if (batiments.data === undefined) return <div className={styles.progress} role="progressbar" aria-label="Bâtiments" />;
+  if (batiments.data === undefined) return <Progress label="Bâtiments" />;
   return (
     <KpSelect
       label="Bâtiment"

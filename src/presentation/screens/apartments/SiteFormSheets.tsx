@@ -152,7 +152,7 @@ function CentreFormBody({ centre, close }: { centre: CentreModel | null; close: 
 export function useCentreFormSheet() {
   const request = useOverlayRequest<{ centre: CentreModel | null }, CentreModel>();
   const sheet = (
-    <KpSheet open={request.args !== null} tall title={request.args?.centre ? 'Modifier le centre' : 'Nouveau centre'} onDismiss={() => request.close(null)}>
+    <KpSheet open={request.args !== null} title={request.args?.centre ? 'Modifier le centre' : 'Nouveau centre'} onDismiss={() => request.close(null)}>
       {request.args && <CentreFormBody centre={request.args.centre} close={request.close} />}
     </KpSheet>
   );
@@ -210,7 +210,7 @@ function BatimentFormBody({ batiment, initialCentreId, close }: BatimentArgs & {
 export function useBatimentFormSheet() {
   const request = useOverlayRequest<BatimentArgs, BatimentModel>();
   const sheet = (
-    <KpSheet open={request.args !== null} tall title={request.args?.batiment ? 'Modifier le bâtiment' : 'Nouveau bâtiment'} onDismiss={() => request.close(null)}>
+    <KpSheet open={request.args !== null} title={request.args?.batiment ? 'Modifier le bâtiment' : 'Nouveau bâtiment'} onDismiss={() => request.close(null)}>
       {request.args && <BatimentFormBody {...request.args} close={request.close} />}
     </KpSheet>
   );
@@ -273,7 +273,7 @@ function EtageFormBody({ batiment, etage, close }: EtageArgs & { close: (saved: 
 export function useEtageFormSheet() {
   const request = useOverlayRequest<EtageArgs, EtageModel>();
   const sheet = (
-    <KpSheet open={request.args !== null} tall title={request.args?.etage ? "Modifier l'étage" : 'Nouvel étage'} onDismiss={() => request.close(null)}>
+    <KpSheet open={request.args !== null} title={request.args?.etage ? "Modifier l'étage" : 'Nouvel étage'} onDismiss={() => request.close(null)}>
       {request.args && <EtageFormBody {...request.args} close={request.close} />}
     </KpSheet>
   );

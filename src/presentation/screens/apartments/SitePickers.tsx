@@ -14,7 +14,8 @@ import styles from './SitePickers.module.css';
 
 const GROUND = '__ground__';
 
-function Progress({ label }: { label: string }) {
+/** The thin bar of a list still loading, in place of its dropdown. */
+export function Progress({ label }: { label: string }) {
   return <div className={styles.progress} role="progressbar" aria-label={label} />;
 }
 
