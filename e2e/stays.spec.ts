@@ -11,6 +11,9 @@ async function openStays(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Jeanne Dupont' })).toBeVisible();
 }
 
+/** Lets a pushed screen finish sliding in before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
 // The newest stay of the resident: the list comes newest first.
 const card = (page: Page, name: string) => page.getByRole('article').filter({ has: page.getByRole('button', { name, exact: true }) }).first();
 
@@ -90,6 +93,7 @@ test('a stay created with a new resident and the suggested staff, then one for a
   await page.getByRole('button', { name: 'Nouveau séjour' }).click();
   await expect(page.getByRole('heading', { name: 'Nouveau séjour' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Ou choisir dans la liste' })).toBeVisible();
+  await settle(page);
   await page.screenshot({ path: `${shots}/05-form-empty.png` });
   await expectAccessible(page);
 
@@ -155,4 +159,77 @@ test('a new resident whose centre’s employees cannot be loaded is staffed by t
   await expect(resident).toBeVisible();
   await expect(resident.getByText('Aucun personnel affecté.')).toHaveCount(0);
   await expect(resident.getByText(/Karim Haddad|Sophie Bernard/)).toBeVisible();
+});
+
+test('the stay detail edits its stay and its resident, and the resident detail shows his documents', async ({ page }) => {
+  await openStays(page);
+  await page.getByRole('button', { name: 'Jeanne Dupont' }).click();
+  await expect(page.getByRole('heading', { name: 'Fiche séjour' })).toBeVisible();
+  const staySection = page.getByRole('region', { name: 'Séjour' });
+  await expect(staySection).toContainText('Paul Dupont');
+  await expect(page.getByRole('region', { name: 'Résident' })).toContainText('Sophie Bernard');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/07-stay-detail.png` });
+  await expectAccessible(page);
+
+  // Editing the stay: its expected end cleared, then back on the detail.
+  await staySection.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier le séjour' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Résident' })).toContainText('Jeanne Dupont');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/08-stay-form-edit.png` });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Effacer Date de fin prévue (facultatif)' }).click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Séjour mis à jour').first()).toBeVisible();
+  await expect(staySection).toContainText('Non planifiée');
+
+  // Editing the resident: refused fields first, then saved and shown on return.
+  await page.getByRole('region', { name: 'Résident' }).getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier le résident' })).toBeVisible();
+  await page.getByLabel('Email').fill('jeanne.dupont');
+  await page.getByLabel('Prénom').fill(' ');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Email invalide')).toBeVisible();
+  await expect(page.getByText('Le prénom est requis')).toBeVisible();
+  await expect(page.getByText('Attestation CPAM.pdf')).toBeVisible();
+  await page.screenshot({ path: `${shots}/09-resident-form-refused.png` });
+  await expectAccessible(page);
+  await page.getByLabel('Email').fill('jeanne.dupont@free.fr');
+  await page.getByLabel('Prénom').fill('Jeanne');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByText('Résident mis à jour').first()).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Résident' })).toContainText('jeanne.dupont@free.fr');
+
+  // The resident's own page, reached by its location.
+  await page.goto('/residents/1');
+  await expect(page.getByRole('heading', { name: 'Fiche résident' })).toBeVisible();
+  await expect(page.getByText('Attestation CPAM.pdf')).toBeVisible();
+  await expect(page.getByText('jeanne.dupont@free.fr')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${shots}/10-resident-detail.png` });
+  await expectAccessible(page);
+});
+
+test('a resident created from the resident form', async ({ page }) => {
+  await signIn(page, demo.manager);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/residents/form');
+  await expect(page.getByRole('heading', { name: 'Nouveau résident' })).toBeVisible();
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Le nom est requis')).toBeVisible();
+  await page.getByLabel('Prénom', { exact: true }).fill('Rose');
+  await page.getByLabel('Nom', { exact: true }).fill('Lemaire');
+  await page.getByLabel('SIRET du payeur').fill('123456789012345');
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Maximum 14 caractères')).toBeVisible();
+  await page.getByLabel('SIRET du payeur').fill('12345678901234');
+  await page.getByRole('button', { name: /^Date de naissance/ }).click();
+  await page.getByRole('dialog').getByRole('combobox', { name: 'Année' }).selectOption('1950');
+  await page.getByRole('dialog').getByRole('button', { name: /^dimanche 1 janvier 1950$/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: /^Date de naissance/ })).toContainText('01/01/1950');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('Résident créé').first()).toBeVisible();
 });
