@@ -1,0 +1,146 @@
+// Reports benchmark: builds the app, then over 5 runs in headless Chromium with the CPU slowed 4x
+// prints the main-thread work (Chromium's TaskDuration) of drawing the reports of a year: opening
+// the "Rapports" tab, then going to the year before. A measurement, not a test.
+import { execSync, spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const apiPort = Number(process.env.BENCH_API_PORT ?? 8852);
+const webPort = Number(process.env.BENCH_WEB_PORT ?? 8853);
+const outDir = `dist-e2e/bench-reports-${webPort}`;
+
+const executablePath = findChromium({ install: false });
+if (!executablePath) {
+  console.error('Chromium est introuvable : installez le paquet « chromium » ou indiquez CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+});
+
+const children = [
+  spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)], { stdio: 'ignore' }),
+  spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' }),
+];
+const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+process.on('exit', stop);
+
+async function waitFor(url) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} ne répond pas`);
+}
+await waitFor(`http://127.0.0.1:${apiPort}/api/health`);
+await waitFor(`http://127.0.0.1:${webPort}/`);
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const results = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`http://127.0.0.1:${webPort}/login`);
+    await page.getByLabel('Adresse email').fill('paul.lefebvre@torvan.fr');
+    await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.TORVAN_DEMO_PASSWORD || 'torvan2026');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Factures' }).waitFor();
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
+
+    // Main-thread busy time from the tap until the four cards of the year are drawn and a frame has
+    // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
+    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const tapAndWait = (label, year) =>
+      page.evaluate(
+        ({ label, year }) =>
+          new Promise((resolve) => {
+            const names = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
+            const drawn = () => {
+              const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
+              const shown = new Set([...document.querySelectorAll('[data-layer-top] section[aria-label], section[aria-label]')].map((r) => r.getAttribute('aria-label')));
+              const regions = names.every((n) => shown.has(n));
+              return heading && regions;
+            };
+            // Checked once per frame at most, and without reading layout, so the wait costs next to nothing.
+            let pending = false;
+            const observer = new MutationObserver(() => {
+              if (pending) return;
+              pending = true;
+              requestAnimationFrame(() => {
+                pending = false;
+                if (!drawn()) return;
+                observer.disconnect();
+                setTimeout(resolve, 0);
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+            const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label);
+            button.click();
+          }),
+        { label, year },
+      );
+    const measure = async (label, year) => {
+      const before = await taskTime();
+      await tapAndWait(label, year);
+      return ((await taskTime()) - before) * 1000;
+    };
+    const open = await measure('Rapports', 2026);
+    await page.waitForTimeout(300);
+    let traceEvents = [];
+    if (process.env.BENCH_TRACE) {
+      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    }
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    const previous = await measure('Année précédente', 2025);
+    if (process.env.BENCH_TRACE) {
+      const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await ended;
+      const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      const byName = new Map();
+      for (const e of traceEvents) if (main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+    }
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const dt = profile.timeDeltas;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id);
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+      const byUrl = new Map();
+      for (const [k, v] of self) { const u = k.split(' ').pop().split(':')[0] || k; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
+      console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${v.toFixed(1)} ms in ${k}`).join('\n'));
+    }
+    results.push({ open, previous });
+    console.log(`run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  stop();
+}
+
+console.log('');
+console.log(`Median main-thread work, CPU 4x slower: opening the reports tab on 2026 ${median(results.map((r) => r.open)).toFixed(1)} ms; changing to 2025 ${median(results.map((r) => r.previous)).toFixed(1)} ms`);
