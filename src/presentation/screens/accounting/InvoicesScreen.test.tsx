@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
-import './accounting.testkit.ts';
+import { pullDown } from './accounting.testkit.ts';
 import { InvoicesScreen } from './InvoicesScreen.tsx';
 
 const screens = setupScreenTests();
@@ -103,6 +104,22 @@ describe('InvoicesScreen', () => {
     await s.user.click(screen.getByRole('button', { name: 'Réessayer' }));
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(listRequests(s)).toHaveLength(2);
+  });
+
+  it('keeps the invoices on screen while they reload after a payment elsewhere, but shows the spinner for a pull', async () => {
+    await open();
+    screens.server().standIn.faults.add({ method: 'GET', path: '/invoices', delayMs: 300, times: 2 });
+    let reloaded!: Promise<void>;
+    await act(async () => {
+      reloaded = invoicesProvider.invalidateAll();
+    });
+    expect(cards().length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar', { name: 'Chargement' })).toBeNull();
+    await act(() => reloaded);
+    pullDown(screen.getByTestId('paged-list'));
+    expect(await screen.findByRole('progressbar', { name: 'Chargement' })).toBeVisible();
+    expect(screen.queryByTestId('paged-list')).toBeNull();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
   });
 
   it('writes "Aucune facture." when nothing matches', async () => {
