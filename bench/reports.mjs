@@ -16,7 +16,7 @@ if (!executablePath) {
   process.exit(1);
 }
 
-execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
+execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir${process.env.BENCH_NO_MINIFY ? " --minify false" : ""}`, {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
 });
@@ -114,8 +114,16 @@ try {
       await cdp.send('Tracing.end');
       await ended;
       const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+      // Self time of each event: its duration less that of the events nested in it.
+      const events = traceEvents.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
       const byName = new Map();
-      for (const e of traceEvents) if (main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      const stack = [];
+      for (const e of events) {
+        while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+        if (stack.length) byName.set(stack.at(-1).name, (byName.get(stack.at(-1).name) ?? 0) - e.dur / 1000);
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+        stack.push(e);
+      }
       console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
     }
     if (process.env.BENCH_PROFILE) {
