@@ -1,16 +1,32 @@
-// Start-up benchmark: builds the app, then over 5 runs in headless Chromium with the CPU slowed
-// 4x prints the median time from navigation to an interactive login screen, the total blocking
-// time, and the gzip size of the JavaScript the login screen loads. A measurement, not a test.
+// Start-up benchmark. Builds the app for production (and, with `--base <commit>`, that commit
+// too), serves the builds from disk and loads them in headless Chromium with the CPU slowed 4x and
+// the cache off, the builds taking turns run after run. For the sign-in screen it prints the time
+// from navigation to the first keystroke taken by the e-mail field, the total blocking time until
+// 3 s after the load event, and the gzip -9 size of the JavaScript loaded; the same for the
+// manager's home restored from a stored session, to his first screen drawn. A measurement, not a test.
+//
+//   npm run bench:start -- [--base <commit>] [--runs <n>]
 import { execSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const RUNS = 5;
+function option(name, fallback) {
+  const i = process.argv.indexOf(name);
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+}
+
+const RUNS = Math.max(1, Number(option('--runs', 9)));
+const baseCommit = option('--base', undefined);
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8850);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8851);
-const outDir = 'dist-e2e/bench';
+const SETTLE_AFTER_LOAD_MS = 3000;
+const MANAGER = { email: 'claire.martin@torvan.fr', password: 'torvan2026' };
+const repo = resolve(import.meta.dirname, '..');
 
 const executablePath = findChromium({ install: false });
 if (!executablePath) {
@@ -18,79 +34,301 @@ if (!executablePath) {
   process.exit(1);
 }
 
-execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
-});
+function build(root, outDir) {
+  execSync(`${join(repo, 'node_modules/.bin/vite')} build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+  });
+}
+
+const builds = [];
+if (baseCommit) {
+  const sha = execSync(`git rev-parse --short ${baseCommit}`, { cwd: repo, encoding: 'utf8' }).trim();
+  const root = join(tmpdir(), `torvan-bench-${sha}`);
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  execSync(`git archive ${sha} | tar -x -C ${root}`, { cwd: repo, shell: '/bin/sh' });
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
+  console.log(`Building ${sha}…`);
+  build(root, join(root, 'dist-bench'));
+  builds.push({ name: sha, dir: join(root, 'dist-bench'), port: webPort + 1 });
+}
+console.log('Building the working tree…');
+build(repo, join(repo, 'dist-e2e/bench'));
+builds.push({ name: 'working tree', dir: join(repo, 'dist-e2e/bench'), port: webPort });
 
 const children = [
-  spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)], { stdio: 'ignore' }),
-  spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' }),
+  spawn(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', String(apiPort)], {
+    cwd: repo,
+    stdio: 'ignore',
+  }),
+  ...builds.map((b) =>
+    spawn(
+      join(repo, 'node_modules/.bin/vite'),
+      ['preview', '--outDir', b.dir, '--port', String(b.port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+      {
+        cwd: repo,
+        stdio: 'ignore',
+      },
+    ),
+  ),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stop);
 
 async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(url)).ok) return;
     } catch {
       // not up yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await sleep(200);
   }
   throw new Error(`${url} ne répond pas`);
 }
 await waitFor(`http://127.0.0.1:${apiPort}/api/health`);
-await waitFor(`http://127.0.0.1:${webPort}/`);
+for (const b of builds) await waitFor(`http://127.0.0.1:${b.port}/`);
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Runs in the page before its own scripts: long tasks, the load event, the first input into the e-mail field. */
+function observers() {
+  window.__bench = { longTasks: [], firstInput: null, homeDrawn: null };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'input',
+    (e) => {
+      const t = e.target;
+      if (window.__bench.firstInput || !(t instanceof HTMLInputElement) || t.name !== 'email') return;
+      window.__bench.firstInput = { at: performance.now(), value: t.value };
+      window.__benchMark?.('input');
+    },
+    true,
+  );
+  // The home is drawn at the first frame after its heading is in the document.
+  const seen = new MutationObserver(() => {
+    for (const h of document.getElementsByTagName('h1')) {
+      if (h.textContent !== 'Tableau de bord') continue;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        window.__bench.homeDrawn = performance.now();
+        window.__benchMark?.('home');
+      });
+      return;
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-const results = [];
-let scripts = new Set();
+
+async function newPage(storageState) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    storageState,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(observers);
+  return { context, page, cdp };
+}
+
+function watchScripts(page, build) {
+  const loaded = new Set();
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.port === String(build.port) && url.pathname.endsWith('.js')) loaded.add(url.pathname);
+  });
+  return loaded;
+}
+
+const gzipKiB = (build, scripts) =>
+  [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(build.dir, path)), { level: 9 }).length, 0) /
+  1024;
+
+/** Waits until 3 s after the load event, then sums the part beyond 50 ms of every long task till then. */
+async function blockingTime(page) {
+  await page.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  const loadEnd = await page.evaluate(() => performance.getEntriesByType('navigation')[0].loadEventEnd);
+  await page.waitForFunction((until) => performance.now() > until, loadEnd + SETTLE_AFTER_LOAD_MS, {
+    polling: 250,
+    timeout: 60_000,
+  });
+  const tasks = await page.evaluate(() => window.__bench.longTasks);
+  return tasks
+    .filter((t) => t.start < loadEnd + SETTLE_AFTER_LOAD_MS)
+    .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+}
+
+// Where the e-mail field is drawn, found once on a load that is not timed.
+async function emailFieldCentre(build) {
+  const { context, page } = await newPage();
+  await page.goto(`http://127.0.0.1:${build.port}/login`);
+  const box = await page.getByLabel('Adresse email').boundingBox();
+  await context.close();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function measureLogin(build, field) {
+  const { context, page, cdp } = await newPage();
+  const scripts = watchScripts(page, build);
+  let seen = false;
+  await page.exposeBinding('__benchMark', (_source, what) => (seen ||= what === 'input'));
+  await page.goto(`http://127.0.0.1:${build.port}/login`, { waitUntil: 'commit' });
+  // A tap on the field then a key, again and again, until the field takes one: each call returns
+  // once the page has handled the event, so a busy main thread holds them back.
+  for (let i = 0; !seen && i < 5000; i++) {
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mousePressed',
+      x: field.x,
+      y: field.y,
+      button: 'left',
+      clickCount: 1,
+    });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      x: field.x,
+      y: field.y,
+      button: 'left',
+      clickCount: 1,
+    });
+    if (seen) break;
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'c',
+      code: 'KeyC',
+      text: 'c',
+      unmodifiedText: 'c',
+      windowsVirtualKeyCode: 67,
+    });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'c', code: 'KeyC', windowsVirtualKeyCode: 67 });
+    await sleep(5);
+  }
+  const firstLoad = new Set(scripts);
+  const blocking = await blockingTime(page);
+  const first = await page.evaluate(() => window.__bench.firstInput);
+  const held = await page.getByLabel('Adresse email').inputValue();
+  await context.close();
+  if (!first || !first.value.startsWith('c') || !held.startsWith('c'))
+    throw new Error(`${build.name}: the e-mail field did not take the key (${JSON.stringify({ first, held })})`);
+  return {
+    interactive: first.at,
+    blocking,
+    kib: gzipKiB(build, firstLoad),
+    laterKib: gzipKiB(build, scripts) - gzipKiB(build, firstLoad),
+  };
+}
+
+async function storedSession(build) {
+  const answer = await fetch(`http://127.0.0.1:${apiPort}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(MANAGER),
+  });
+  const { data } = await answer.json();
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: `http://127.0.0.1:${build.port}`,
+        localStorage: [
+          { name: 'torvan.secure.auth_token', value: data.token },
+          { name: 'torvan.secure.auth_user', value: JSON.stringify(data.user) },
+        ],
+      },
+    ],
+  };
+}
+
+async function measureHome(build) {
+  const { context, page } = await newPage(await storedSession(build));
+  const scripts = watchScripts(page, build);
+  let drawn;
+  const drawnMark = new Promise((resolve, reject) => {
+    drawn = resolve;
+    setTimeout(() => reject(new Error(`${build.name}: the home was not drawn`)), 60_000).unref();
+  });
+  await page.exposeBinding('__benchMark', (_source, what) => what === 'home' && drawn());
+  await page.goto(`http://127.0.0.1:${build.port}/`, { waitUntil: 'commit' });
+  await drawnMark;
+  const firstLoad = new Set(scripts);
+  const blocking = await blockingTime(page);
+  const drawnAt = await page.evaluate(() => window.__bench.homeDrawn);
+  await context.close();
+  return {
+    interactive: drawnAt,
+    blocking,
+    kib: gzipKiB(build, firstLoad),
+    laterKib: gzipKiB(build, scripts) - gzipKiB(build, firstLoad),
+  };
+}
+
+const results = new Map(builds.map((b) => [b.name, { login: [], home: [] }]));
 try {
+  const fields = new Map();
+  for (const b of builds) fields.set(b.name, await emailFieldCentre(b));
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    // Long tasks from the very start of the page.
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    const loaded = new Set();
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script' && r.url().startsWith(`http://127.0.0.1:${webPort}/`)) loaded.add(new URL(r.url()).pathname);
-    });
-    await page.goto(`http://127.0.0.1:${webPort}/login`, { waitUntil: 'commit' });
-    // Interactive: the sign-in button is drawn and enabled, and the main thread answers.
-    await page.getByRole('button', { name: 'Se connecter' }).waitFor({ state: 'visible' });
-    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Se connecter' && !b.disabled));
-    const interactiveAt = await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
-    );
-    // Let late tasks show, then sum the blocking part (beyond 50 ms) of every long task until then.
-    await page.waitForTimeout(500);
-    const tasks = await page.evaluate(() => window.__longTasks);
-    const blocking = tasks.filter((t) => t.start < interactiveAt + 500).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-    results.push({ interactive: interactiveAt, blocking });
-    scripts = loaded;
-    console.log(`run ${run + 1}: interactive ${interactiveAt.toFixed(0)} ms, blocking ${blocking.toFixed(0)} ms`);
-    await context.close();
+    // The builds take turns, and which goes first alternates, so the machine's load falls on both.
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const b of order) {
+      const login = await measureLogin(b, fields.get(b.name));
+      const home = await measureHome(b);
+      results.get(b.name).login.push(login);
+      results.get(b.name).home.push(home);
+      console.log(
+        `run ${run + 1} ${b.name.padEnd(12)} login: ${login.interactive.toFixed(0)} ms, blocking ${login.blocking.toFixed(0)} ms | home: ${home.interactive.toFixed(0)} ms, blocking ${home.blocking.toFixed(0)} ms`,
+      );
+    }
   }
 } finally {
   await browser.close();
   stop();
 }
 
-const gzipBytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(`${outDir}${path}`)).length, 0);
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const range = (values) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
+
 console.log('');
-console.log(`Median time to an interactive login screen (CPU 4x slower): ${median(results.map((r) => r.interactive)).toFixed(0)} ms`);
-console.log(`Median total blocking time: ${median(results.map((r) => r.blocking)).toFixed(0)} ms`);
-console.log(`JavaScript loaded by the login screen: ${scripts.size} files, ${(gzipBytes / 1024).toFixed(1)} KiB gzip`);
-for (const path of [...scripts].sort()) console.log(`  ${path}`);
+console.log(`CPU 4x slower, cache off, ${RUNS} runs per build: median (range)`);
+for (const screen of ['login', 'home']) {
+  const label =
+    screen === 'login'
+      ? 'Sign-in screen: navigation to the first key taken by the e-mail field'
+      : "Manager's home restored from a stored session: navigation to his first screen drawn";
+  console.log('');
+  console.log(label);
+  for (const b of builds) {
+    const r = results.get(b.name)[screen];
+    const t = r.map((x) => x.interactive);
+    const tbt = r.map((x) => x.blocking);
+    console.log(
+      `  ${b.name.padEnd(12)} time ${median(t).toFixed(0)} ms (${range(t)}), total blocking ${median(tbt).toFixed(0)} ms (${range(tbt)}), JavaScript ${r[0].kib.toFixed(1)} KiB gzip -9 by then, ${r[0].laterKib.toFixed(1)} KiB more within 3 s of the load`,
+    );
+  }
+  if (builds.length === 2) {
+    const [base, current] = builds.map((b) => results.get(b.name)[screen]);
+    const ratio = (key) => (median(current.map((x) => x[key])) / median(base.map((x) => x[key]))).toFixed(2);
+    console.log(
+      `  working tree / ${builds[0].name}: time ${ratio('interactive')}x, total blocking ${ratio('blocking')}x`,
+    );
+  }
+}
+if (baseCommit && existsSync(builds[0].dir)) {
+  const root = resolve(builds[0].dir, '..');
+  unlinkSync(join(root, 'node_modules'));
+  rmSync(root, { recursive: true, force: true });
+}
