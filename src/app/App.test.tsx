@@ -57,7 +57,7 @@ describe('MyApp', () => {
   });
 
   it('starts a new navigation at "/login" at every session change', async () => {
-    const { session, stack, router } = start();
+    const { session, stack, history } = start();
     await screen.findByRole('heading', { name: 'Tableau de bord' }, { timeout: 5000 });
     act(() => void stack.push('/users/4'));
     act(() => session.setState({ state: AuthState.unauthenticated }));
@@ -65,6 +65,6 @@ describe('MyApp', () => {
     await screen.findByRole('heading', { name: 'Bienvenue sur Torvan' }, { timeout: 5000 });
     act(() => session.setState({ state: AuthState.authenticated(manager) }));
     expect(stack.layers.map((l) => l.location)).toEqual(['/dashboard']);
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+    await vi.waitFor(() => expect(history.location.pathname).toBe('/dashboard'));
   });
 });

@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { RouterProvider } from 'react-router';
 import { queryClient } from '@/domain/providers/queryClient.ts';
 import { getAppLifecycle } from '@/platform/appLifecycle.ts';
 import { handleBackButton } from '@/presentation/navigation/backButton.ts';
+import { NavigationHost } from '@/presentation/navigation/NavigationHost.tsx';
 import { KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
 import type { AppNavigation } from './appNavigation.tsx';
 
 /** The root view: the navigation, the toast column above it, the lifecycle observers. */
 export function MyApp({ navigation, onResume }: { navigation: AppNavigation; onResume?: () => void }) {
-  const { router, stack } = navigation;
+  const { stack } = navigation;
 
   useEffect(() => {
     const lifecycle = getAppLifecycle();
@@ -24,7 +24,7 @@ export function MyApp({ navigation, onResume }: { navigation: AppNavigation; onR
 
   return (
     <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
+      <NavigationHost stack={stack} />
       <KpDialogHost />
       <KpToastHost />
     </QueryClientProvider>

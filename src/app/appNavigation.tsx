@@ -1,14 +1,11 @@
-import { createBrowserRouter, createMemoryRouter } from 'react-router';
 import { AuthState } from '@/domain/providers/authProvider.ts';
 import type { AuthStore } from '@/domain/providers/authProvider.ts';
-import { NavigationHost } from '@/presentation/navigation/NavigationHost.tsx';
 import { matchLocation } from '@/presentation/navigation/routeTable.tsx';
 import { NavigationStack } from '@/presentation/navigation/stack.ts';
-
-type DataRouter = ReturnType<typeof createBrowserRouter>;
+import { createBrowserHistory, createMemoryHistory, type AppHistory, type HistoryLocation } from './history.ts';
 
 export interface AppNavigation {
-  readonly router: DataRouter;
+  readonly history: AppHistory;
   readonly stack: NavigationStack;
 }
 
@@ -20,7 +17,7 @@ function sameShell(a: string, b: string): boolean {
   return x?.kind === 'shell' && y?.kind === 'shell' && x.shell === y.shell;
 }
 
-function locationText(location: { pathname: string; search: string }): string {
+function locationText(location: HistoryLocation): string {
   return location.pathname + location.search;
 }
 
@@ -30,7 +27,7 @@ function layerKeyOf(state: unknown): string | undefined {
 }
 
 /**
- * The stack over React Router's history. Every change of the session starts a new navigation at
+ * The stack over the history. Every change of the session starts a new navigation at
  * "/login", from which the redirect sends the user on; the very first one starts at the location
  * the app was opened with.
  *
@@ -38,7 +35,7 @@ function layerKeyOf(state: unknown): string | undefined {
  * made meanwhile would be undone by it. So while a back of the stack's own is under way the next
  * history changes wait for it, and its arrival is not taken for the user going back.
  */
-function connect(router: DataRouter, auth: AuthStore): NavigationStack {
+function connect(history: AppHistory, auth: AuthStore): NavigationStack {
   let backsUnderWay = 0;
   let waiting: (() => void)[] = [];
   let giveUp: ReturnType<typeof setTimeout> | undefined;
@@ -55,8 +52,8 @@ function connect(router: DataRouter, auth: AuthStore): NavigationStack {
   };
   const stack = new NavigationStack(
     {
-      push: (location, layer) => whenSettled(() => void router.navigate(location, { state: { layer } })),
-      replace: (location, layer) => whenSettled(() => void router.navigate(location, { replace: true, state: { layer } })),
+      push: (location, layer) => whenSettled(() => history.push(location, { layer })),
+      replace: (location, layer) => whenSettled(() => history.replace(location, { layer })),
       back: () =>
         whenSettled(() => {
           backsUnderWay++;
@@ -66,26 +63,22 @@ function connect(router: DataRouter, auth: AuthStore): NavigationStack {
             backsUnderWay = 0;
             release();
           }, BACK_WAIT_MS);
-          void router.navigate(-1);
+          history.back();
         }),
     },
     () => AuthState.userOf(auth.getState().state),
     sameShell,
   );
-  // The router also notifies for changes that are no navigation; a location is handled once.
-  let handled = router.state.location;
-  router.subscribe((state) => {
-    if (state.historyAction !== 'POP' || state.location === handled) return;
-    handled = state.location;
+  history.listen((location) => {
     if (backsUnderWay === 0) {
-      stack.onHistoryPop(locationText(state.location), layerKeyOf(state.location.state));
+      stack.onHistoryPop(locationText(location), layerKeyOf(location.state));
       return;
     }
     backsUnderWay--;
     if (backsUnderWay === 0) clearTimeout(giveUp);
     release();
   });
-  const opened = locationText(router.state.location);
+  const opened = locationText(history.location);
   stack.reset(opened === '/' ? '/login' : opened);
   auth.subscribe((next, prev) => {
     if (next.state !== prev.state) stack.reset('/login');
@@ -93,15 +86,8 @@ function connect(router: DataRouter, auth: AuthStore): NavigationStack {
   return stack;
 }
 
-/**
- * The router of the run. It has one catch-all route: the stack matches locations itself and
- * draws its own error page. Tests pass `initialEntries` for an in-memory history.
- */
+/** The navigation of the run, over the browser's history; tests pass `initialEntries` for one in memory. */
 export function createAppNavigation(auth: AuthStore, initialEntries?: string[]): AppNavigation {
-  const built: { stack?: NavigationStack } = {};
-  const routes = [{ path: '*', Component: () => (built.stack ? <NavigationHost stack={built.stack} /> : null) }];
-  const router = initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
-  const stack = connect(router, auth);
-  built.stack = stack;
-  return { router, stack };
+  const history = initialEntries ? createMemoryHistory(initialEntries) : createBrowserHistory();
+  return { history, stack: connect(history, auth) };
 }

@@ -48,14 +48,14 @@ describe('the navigation', () => {
   });
 
   it('opens screens above the shell, keeps the shell under them, and settles push with pop', async () => {
-    const { stack, router } = start(['ROLE_GERANT']);
+    const { stack, history } = start(['ROLE_GERANT']);
     const dashboard = await heading('Tableau de bord');
     let pushed!: Promise<unknown>;
     act(() => {
       pushed = stack.push('/stays/form');
     });
     await heading('Nouveau séjour');
-    expect(router.state.location.pathname).toBe('/stays/form');
+    expect(history.location.pathname).toBe('/stays/form');
     expect(dashboard).toBeInTheDocument();
     act(() => stack.pop('saved'));
     await expect(pushed).resolves.toBe('saved');
@@ -86,14 +86,14 @@ describe('the navigation', () => {
   });
 
   it('draws a screen the caller built above the shell, which keeps its location', async () => {
-    const { stack, router } = start(['ROLE_EMPLOYEE']);
+    const { stack, history } = start(['ROLE_EMPLOYEE']);
     await heading('Ma journée');
     let scanned!: Promise<unknown>;
     act(() => {
       scanned = stack.pushPage(() => <h1>Scanner en mode choix</h1>);
     });
     await heading('Scanner en mode choix');
-    expect(router.state.location.pathname).toBe('/staff/home');
+    expect(history.location.pathname).toBe('/staff/home');
     act(() => stack.pop('QR-42'));
     await expect(scanned).resolves.toBe('QR-42');
     expect(screen.queryByRole('heading', { name: 'Scanner en mode choix' })).toBeNull();

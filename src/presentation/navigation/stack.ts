@@ -30,7 +30,7 @@ let nextKey = 0;
 const newKey = () => `layer-${++nextKey}`;
 
 /**
- * The app's navigation: a stack of layers above React Router's history. Every navigation runs the
+ * The app's navigation: a stack of layers above the browser's history. Every navigation runs the
  * session redirect first; a push settles with the result given to `pop`, or with nothing when its
  * layer goes away some other way.
  */
