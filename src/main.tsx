@@ -3,10 +3,9 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@/config/theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { authProvider } from '@/domain/providers/authProvider.ts';
-import { taskSyncProvider } from '@/domain/providers/taskSync.ts';
 import { MyApp } from '@/app/App.tsx';
 import { createAppNavigation } from '@/app/appNavigation.tsx';
 
@@ -18,15 +17,20 @@ async function main(): Promise<void> {
   // Nothing is drawn before the session is restored.
   await authProvider.getState().restore();
 
-  // Read once, after the restore: this starts the synchroniser for the restored user.
-  const taskSync = taskSyncProvider.get();
-  const syncOnResume = () => void taskSync.getState().syncNow();
+  // Read once, after the restore: this starts the synchroniser for the restored user. Its chunk
+  // (the offline store, the task client) loads beside the first render, which does not need it.
+  const taskSync = import('@/domain/providers/taskSync.ts').then((m) => m.taskSyncProvider.get());
+  const syncOnResume = () => void taskSync.then((sync) => sync.getState().syncNow());
 
   const navigation = createAppNavigation(authProvider);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp navigation={navigation} onResume={syncOnResume} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered as a transition, React yields to the browser between pieces of the first render.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp navigation={navigation} onResume={syncOnResume} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+// The plugin's code is needed only on Android, and only once the store is first used. The
+// plugin's proxy answers every property, `then` too, so it travels wrapped, never resolved itself.
+const loaded = () => import('@aparajita/capacitor-secure-storage');
 
 /** Encrypted key-value storage of text values (the session's token and user). */
 export interface SecureStore {
@@ -15,16 +18,16 @@ export interface SecureStore {
  * The token never goes to plain Preferences.
  */
 export class CapacitorSecureStore implements SecureStore {
-  get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+  async get(key: string): Promise<string | null> {
+    return (await loaded()).SecureStorage.getItem(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.setItem(key, value);
+  async set(key: string, value: string): Promise<void> {
+    return (await loaded()).SecureStorage.setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return SecureStorage.removeItem(key);
+  async remove(key: string): Promise<void> {
+    return (await loaded()).SecureStorage.removeItem(key);
   }
 }
 

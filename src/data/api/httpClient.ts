@@ -8,9 +8,9 @@ import axios, {
 import { Env } from '@/config/env.ts';
 import { secureStorageProvider } from '@/platform/secureStore.ts';
 
-/** Keys of the session's entries in the secure store. */
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const AUTH_USER_KEY = 'auth_user';
+import { AUTH_TOKEN_KEY } from './sessionKeys.ts';
+
+export { AUTH_TOKEN_KEY, AUTH_USER_KEY } from './sessionKeys.ts';
 
 /** Connect and receive time-out of every request. */
 export const REQUEST_TIMEOUT_MS = 15_000;

@@ -1,12 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
 import { GENERIC_FAILURE, type Failure, type Result } from '@/core/result.ts';
-import { AuthApi } from '@/data/api/authApi.ts';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY, httpClientProvider } from '@/data/api/httpClient.ts';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '@/data/api/sessionKeys.ts';
 import { User, type AuthResponseData } from '@/data/models/user.ts';
 import type { Resident } from '@/data/models/resident.ts';
-import { AuthRepository } from '@/data/repositories/authRepository.ts';
-import { provider } from '@/domain/providers/provider.ts';
+import type { AuthRepository } from '@/data/repositories/authRepository.ts';
 import { keptAlive, queryClient } from '@/domain/providers/queryClient.ts';
 import { endSessionScope } from '@/domain/providers/sessionScope.ts';
 import { getSecureStore, type SecureStore } from '@/platform/secureStore.ts';
@@ -90,12 +88,6 @@ export const AuthState = Object.freeze({
 const AUTH_HEADERS_KEY = ['authHeaders'] as const;
 
 // ---------------------------------------------------------------------------------------------
-// Clients
-
-export const authApiProvider = provider(() => new AuthApi(httpClientProvider.get()));
-export const authRepositoryProvider = provider(() => new AuthRepository(authApiProvider.get()));
-
-// ---------------------------------------------------------------------------------------------
 // Auth
 
 export interface Auth {
@@ -147,7 +139,8 @@ function refusesSession(status: number | null): boolean {
 
 export interface AuthDependencies {
   store: () => SecureStore;
-  repository: () => AuthRepository;
+  /** The HTTP client comes with the first request, not with the sign-in screen. */
+  repository: () => AuthRepository | Promise<AuthRepository>;
 }
 
 export function createAuthStore(deps: AuthDependencies) {
@@ -253,7 +246,7 @@ export function createAuthStore(deps: AuthDependencies) {
           return;
         }
         const startEpoch = epoch;
-        const { result, status } = await deps.repository().meWithStatus();
+        const { result, status } = await (await deps.repository()).meWithStatus();
         if (startEpoch !== epoch) return;
         const user = result.valueOrNull;
         if (user !== null) {
@@ -269,7 +262,7 @@ export function createAuthStore(deps: AuthDependencies) {
       async login(email, password) {
         const mine = ++epoch;
         setState(AUTHENTICATING);
-        const result = await deps.repository().login(email.trim(), password);
+        const result = await (await deps.repository()).login(email.trim(), password);
         if (mine !== epoch) return;
         const data = result.valueOrNull;
         if (data !== null) {
@@ -290,19 +283,19 @@ export function createAuthStore(deps: AuthDependencies) {
       logout: signOut,
 
       updateProfile(body) {
-        return changeProfile(() => deps.repository().updateProfile(body), persistSession, (data) => data.user);
+        return changeProfile(async () => (await deps.repository()).updateProfile(body), persistSession, (data) => data.user);
       },
 
       completeProfile(body) {
-        return changeProfile(() => deps.repository().completeProfile(body), persistUser, (user) => user);
+        return changeProfile(async () => (await deps.repository()).completeProfile(body), persistUser, (user) => user);
       },
 
-      changePassword(currentPassword, newPassword) {
-        return deps.repository().changePassword(currentPassword, newPassword);
+      async changePassword(currentPassword, newPassword) {
+        return (await deps.repository()).changePassword(currentPassword, newPassword);
       },
 
-      myResidents() {
-        return deps.repository().myResidents();
+      async myResidents() {
+        return (await deps.repository()).myResidents();
       },
     };
   });
@@ -327,7 +320,7 @@ export type AuthStore = ReturnType<typeof createAuthStore>;
 /** The session of the run. */
 export const authProvider: AuthStore = createAuthStore({
   store: getSecureStore,
-  repository: () => authRepositoryProvider.get(),
+  repository: () => import('@/domain/providers/authClient.ts').then((m) => m.authRepositoryProvider.get()),
 });
 
 /** The signed-in user now, or null. */

@@ -1,6 +1,6 @@
 import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useController, useFormContext } from 'react-hook-form';
 import { KpIcons } from './icons.ts';
+import { useKpField } from './kpFieldBinding.tsx';
 import styles from './KpInput.module.css';
 
 export type KpKeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url';
@@ -70,12 +70,10 @@ export function KpInput({
   autoFocus = false,
   capitalizeSentences = false,
 }: KpInputProps) {
-  const { control } = useFormContext();
-  const { field, fieldState } = useController({
+  const { field, fieldState } = useKpField({
     name,
-    control,
     defaultValue: initialValue ?? '',
-    rules: { validate: (value: unknown) => validator?.(typeof value === 'string' ? value : '') ?? true },
+    validate: (value: unknown) => validator?.(typeof value === 'string' ? value : '') ?? true,
   });
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);

@@ -46,6 +46,21 @@ describe('LoginScreen', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it('focuses the first wrong field and keeps its message while typing, until the next try', async () => {
+    render(<LoginScreen />);
+    fill('claire.martin', '');
+    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(await screen.findByText('Veuillez saisir un email valide.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Adresse email')).toHaveFocus();
+    fill('claire.martin@torvan.fr', 'secret');
+    expect(screen.getByText('Veuillez saisir un email valide.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Adresse email')).toHaveAttribute('aria-invalid', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(login).toHaveBeenCalledWith('claire.martin@torvan.fr', 'secret'));
+    expect(screen.queryByText('Veuillez saisir un email valide.')).toBeNull();
+    expect(screen.queryByText('Le mot de passe est requis.')).toBeNull();
+  });
+
   it('shows one toast titled with the message at each change into the error state', () => {
     render(<LoginScreen />);
     const fail = () => act(() => authProvider.setState({ state: AuthState.error('Email ou mot de passe incorrect.') }));

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { authProvider } from '@/domain/providers/authProvider.ts';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
-import { KpForm, useKpForm, validateForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpInput } from '@/presentation/widgets/KpInput.tsx';
+import { KpPlainFormView, useKpPlainForm } from '@/presentation/widgets/kpFieldBinding.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
@@ -13,9 +13,9 @@ import styles from './LoginScreen.module.css';
 const validateEmail = (text: string) => required("L'email est requis.")(text) ?? validEmail('Veuillez saisir un email valide.')(text);
 const validatePassword = required('Le mot de passe est requis.');
 
-/** Sign-in. It never navigates: the session change does. */
+/** Sign-in. It never navigates: the session change does. Its form is the plain one, the first screen's. */
 export function LoginScreen() {
-  const form = useKpForm<{ email: string; password: string }>();
+  const form = useKpPlainForm();
   const authenticating = useStore(authProvider, (s) => s.state.kind === 'authenticating');
 
   // One toast per change into the error state.
@@ -27,13 +27,12 @@ export function LoginScreen() {
     [],
   );
 
-  const submit = async () => {
+  const submit = () => {
     // The keyboard's done key stays live while a sign-in runs; it must not start a second one.
     if (authProvider.getState().state.kind === 'authenticating') return;
-    const values = await validateForm(form);
+    const values = form.validate();
     if (!values) return;
-    if (authProvider.getState().state.kind === 'authenticating') return;
-    void authProvider.getState().login(values.email, values.password);
+    void authProvider.getState().login(values.email ?? '', values.password ?? '');
   };
 
   const Mail = KpIcons.mail;
@@ -44,7 +43,7 @@ export function LoginScreen() {
         <img className={styles.logo} src="/assets/launcher_icon_foreground.png" alt="" width={120} height={120} />
         <h1 className={styles.title}>Bienvenue sur Torvan</h1>
         <p className={styles.subtitle}>Connectez-vous pour accéder à votre espace de gestion.</p>
-        <KpForm form={form} className={styles.form}>
+        <KpPlainFormView form={form} className={styles.form}>
           <KpInput
             name="email"
             label="Adresse email"
@@ -69,7 +68,7 @@ export function LoginScreen() {
           </div>
           {/* The spinner's room is kept, so the centred column does not jump when it shows. */}
           <div className={styles.loading}>{authenticating && <KpLoading />}</div>
-        </KpForm>
+        </KpPlainFormView>
       </div>
     </div>
   );
