@@ -6,90 +6,25 @@
 // manager's home restored from a stored session, to his first screen drawn. A measurement, not a test.
 //
 //   npm run bench:start -- [--base <commit>] [--runs <n>]
-import { execSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(name);
-  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
-}
+import { buildAll, inTurn, launchChromium, median, option, range, serve } from './builds.mjs';
 
 const RUNS = Math.max(1, Number(option('--runs', 9)));
-const baseCommit = option('--base', undefined);
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8850);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8851);
 const SETTLE_AFTER_LOAD_MS = 3000;
 const MANAGER = { email: 'claire.martin@torvan.fr', password: 'torvan2026' };
-const repo = resolve(import.meta.dirname, '..');
 
-const executablePath = findChromium({ install: false });
-if (!executablePath) {
-  console.error('Chromium est introuvable : installez le paquet « chromium » ou indiquez CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-function build(root, outDir) {
-  execSync(`${join(repo, 'node_modules/.bin/vite')} build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
-  });
-}
-
-const builds = [];
-if (baseCommit) {
-  const sha = execSync(`git rev-parse --short ${baseCommit}`, { cwd: repo, encoding: 'utf8' }).trim();
-  const root = join(tmpdir(), `torvan-bench-${sha}`);
-  rmSync(root, { recursive: true, force: true });
-  mkdirSync(root, { recursive: true });
-  execSync(`git archive ${sha} | tar -x -C ${root}`, { cwd: repo, shell: '/bin/sh' });
-  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'));
-  console.log(`Building ${sha}…`);
-  build(root, join(root, 'dist-bench'));
-  builds.push({ name: sha, dir: join(root, 'dist-bench'), port: webPort + 1 });
-}
-console.log('Building the working tree…');
-build(repo, join(repo, 'dist-e2e/bench'));
-builds.push({ name: 'working tree', dir: join(repo, 'dist-e2e/bench'), port: webPort });
-
-const children = [
-  spawn(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts', '--port', String(apiPort)], {
-    cwd: repo,
-    stdio: 'ignore',
-  }),
-  ...builds.map((b) =>
-    spawn(
-      join(repo, 'node_modules/.bin/vite'),
-      ['preview', '--outDir', b.dir, '--port', String(b.port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
-      {
-        cwd: repo,
-        stdio: 'ignore',
-      },
-    ),
-  ),
-];
-const stop = () => children.forEach((c) => c.kill('SIGTERM'));
-process.on('exit', stop);
-
-async function waitFor(url) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  throw new Error(`${url} ne répond pas`);
-}
-await waitFor(`http://127.0.0.1:${apiPort}/api/health`);
-for (const b of builds) await waitFor(`http://127.0.0.1:${b.port}/`);
+const { builds, cleanup } = buildAll({
+  baseCommit: option('--base', undefined),
+  webPort,
+  outName: 'bench',
+  env: { VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+});
+const stop = await serve(builds, apiPort);
 
 /** Runs in the page before its own scripts: long tasks, the load event, the first input into the e-mail field. */
 function observers() {
@@ -122,7 +57,7 @@ function observers() {
   seen.observe(document, { childList: true, subtree: true });
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchChromium();
 
 async function newPage(storageState) {
   const context = await browser.newContext({
@@ -278,9 +213,7 @@ try {
   const fields = new Map();
   for (const b of builds) fields.set(b.name, await emailFieldCentre(b));
   for (let run = 0; run < RUNS; run++) {
-    // The builds take turns, and which goes first alternates, so the machine's load falls on both.
-    const order = run % 2 === 0 ? builds : [...builds].reverse();
-    for (const b of order) {
+    for (const b of inTurn(builds, run)) {
       const login = await measureLogin(b, fields.get(b.name));
       const home = await measureHome(b);
       results.get(b.name).login.push(login);
@@ -294,13 +227,6 @@ try {
   await browser.close();
   stop();
 }
-
-const median = (values) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const range = (values) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
 
 console.log('');
 console.log(`CPU 4x slower, cache off, ${RUNS} runs per build: median (range)`);
@@ -327,8 +253,4 @@ for (const screen of ['login', 'home']) {
     );
   }
 }
-if (baseCommit && existsSync(builds[0].dir)) {
-  const root = resolve(builds[0].dir, '..');
-  unlinkSync(join(root, 'node_modules'));
-  rmSync(root, { recursive: true, force: true });
-}
+cleanup();

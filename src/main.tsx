@@ -3,35 +3,8 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@/config/theme.css';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { authProvider } from '@/domain/providers/authProvider.ts';
-import { MyApp } from '@/app/App.tsx';
-import { createAppNavigation } from '@/app/appNavigation.tsx';
 
-async function main(): Promise<void> {
-  // Dates are French everywhere (the helpers format with fr-FR); the platform's data is built in.
-  document.documentElement.lang = 'fr';
-  if (Intl.DateTimeFormat.supportedLocalesOf(['fr-FR']).length === 0) console.warn('fr-FR date formats are missing');
-
-  // Nothing is drawn before the session is restored.
-  await authProvider.getState().restore();
-
-  // Read once, after the restore: this starts the synchroniser for the restored user. Its chunk
-  // (the offline store, the task client) loads beside the first render, which does not need it.
-  const taskSync = import('@/domain/providers/taskSync.ts').then((m) => m.taskSyncProvider.get());
-  const syncOnResume = () => void taskSync.then((sync) => sync.getState().syncNow());
-
-  const navigation = createAppNavigation(authProvider);
-  const root = createRoot(document.getElementById('root')!);
-  // Rendered as a transition, React yields to the browser between pieces of the first render.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp navigation={navigation} onResume={syncOnResume} />
-      </StrictMode>,
-    ),
-  );
-}
-
-void main();
+// React's renderer and the app come as two chunks, fetched side by side and each evaluated in a
+// task of its own, so that neither holds the page for long.
+const renderer = import('react-dom/client');
+void import('@/app/start.tsx').then(async ({ start }) => start((await renderer).createRoot));
