@@ -1,22 +1,33 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode, startTransition, useEffect, type ReactNode } from 'react';
 import type { createRoot as CreateRoot } from 'react-dom/client';
 import { authProvider } from '@/domain/providers/authProvider.ts';
+import type { TaskSyncStore } from '@/domain/providers/taskSync.ts';
 import { MyApp } from '@/app/App.tsx';
 import { createAppNavigation } from '@/app/appNavigation.tsx';
 
-/** Restores the session, starts the synchroniser, then draws the app. */
+/** Runs `then` in a task of its own once the first screen has been drawn. */
+function AfterFirstFrame({ then, children }: { then: () => void; children: ReactNode }) {
+  useEffect(() => {
+    const id = setTimeout(then, 0);
+    return () => clearTimeout(id);
+  }, [then]);
+  return children;
+}
+
+/** Restores the session, draws the app, then starts the synchroniser. */
 export async function start(createRoot: typeof CreateRoot): Promise<void> {
-  // Dates are French everywhere (the helpers format with fr-FR); the platform's data is built in.
+  // Dates are French everywhere: the helpers format with fr-FR.
   document.documentElement.lang = 'fr';
-  if (Intl.DateTimeFormat.supportedLocalesOf(['fr-FR']).length === 0) console.warn('fr-FR date formats are missing');
 
   // Nothing is drawn before the session is restored.
   await authProvider.getState().restore();
 
-  // Read once, after the restore: this starts the synchroniser for the restored user. Its chunk
-  // (the offline store, the task client) loads beside the first render, which does not need it.
-  const taskSync = import('@/domain/providers/taskSync.ts').then((m) => m.taskSyncProvider.get());
-  const syncOnResume = () => void taskSync.then((sync) => sync.getState().syncNow());
+  // The synchroniser (with the offline store and the task client) is read once, after the restore
+  // and the first frame, which does not need it: that read starts it for the restored user.
+  let taskSync: Promise<TaskSyncStore> | undefined;
+  const startSync = () => (taskSync ??= import('@/domain/providers/taskSync.ts').then((m) => m.taskSyncProvider.get()));
+  const syncOnResume = () => void startSync().then((sync) => sync.getState().syncNow());
+  const afterFirstFrame = () => void startSync();
 
   const navigation = createAppNavigation(authProvider);
   const root = createRoot(document.getElementById('root')!);
@@ -24,7 +35,9 @@ export async function start(createRoot: typeof CreateRoot): Promise<void> {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <MyApp navigation={navigation} onResume={syncOnResume} />
+        <AfterFirstFrame then={afterFirstFrame}>
+          <MyApp navigation={navigation} onResume={syncOnResume} />
+        </AfterFirstFrame>
       </StrictMode>,
     ),
   );

@@ -4,30 +4,50 @@ function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
-// French names come from Intl, read at a fixed UTC instant so the zone never shifts the day.
-const weekdayLong = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', timeZone: 'UTC' });
-const weekdayShort = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', timeZone: 'UTC' });
-const monthLong = new Intl.DateTimeFormat('fr-FR', { month: 'long', timeZone: 'UTC' });
-const monthShort = new Intl.DateTimeFormat('fr-FR', { month: 'short', timeZone: 'UTC' });
+interface FrenchNames {
+  readonly weekdaysLong: readonly string[];
+  readonly weekdaysShort: readonly string[];
+  readonly monthsLong: readonly string[];
+  readonly monthsShort: readonly string[];
+}
 
-// 2024-01-01 was a Monday: index 0 is Monday.
-const WEEKDAYS_LONG = Array.from({ length: 7 }, (_, i) => weekdayLong.format(Date.UTC(2024, 0, 1 + i)));
-const WEEKDAYS_SHORT = Array.from({ length: 7 }, (_, i) => weekdayShort.format(Date.UTC(2024, 0, 1 + i)));
-const MONTHS_LONG = Array.from({ length: 12 }, (_, i) => monthLong.format(Date.UTC(2024, i, 1)));
-const MONTHS_SHORT = Array.from({ length: 12 }, (_, i) => monthShort.format(Date.UTC(2024, i, 1)));
+let names: FrenchNames | undefined;
+
+/**
+ * French names come from Intl, read at a fixed UTC instant so the zone never shifts the day. Read
+ * at the first date formatted: loading the locale's data is slow, and the first screen needs none.
+ */
+function frenchNames(): FrenchNames {
+  if (names) return names;
+  const format = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: 'UTC' });
+  const weekdayLong = format({ weekday: 'long' });
+  // The platform's data is built in; a build without French would show other names.
+  if (!weekdayLong.resolvedOptions().locale.startsWith('fr')) console.warn('fr-FR date formats are missing');
+  const weekdayShort = format({ weekday: 'short' });
+  const monthLong = format({ month: 'long' });
+  const monthShort = format({ month: 'short' });
+  // 2024-01-01 was a Monday: index 0 is Monday.
+  names = {
+    weekdaysLong: Array.from({ length: 7 }, (_, i) => weekdayLong.format(Date.UTC(2024, 0, 1 + i))),
+    weekdaysShort: Array.from({ length: 7 }, (_, i) => weekdayShort.format(Date.UTC(2024, 0, 1 + i))),
+    monthsLong: Array.from({ length: 12 }, (_, i) => monthLong.format(Date.UTC(2024, i, 1))),
+    monthsShort: Array.from({ length: 12 }, (_, i) => monthShort.format(Date.UTC(2024, i, 1))),
+  };
+  return names;
+}
 
 function field(value: DateTime, letter: string, count: number): string {
   switch (letter) {
     case 'y':
       return count === 2 ? pad(value.year % 100, 2) : pad(value.year, count);
     case 'M':
-      if (count >= 4) return MONTHS_LONG[value.month - 1] ?? '';
-      if (count === 3) return MONTHS_SHORT[value.month - 1] ?? '';
+      if (count >= 4) return frenchNames().monthsLong[value.month - 1] ?? '';
+      if (count === 3) return frenchNames().monthsShort[value.month - 1] ?? '';
       return pad(value.month, count);
     case 'd':
       return pad(value.day, count);
     case 'E':
-      return (count >= 4 ? WEEKDAYS_LONG : WEEKDAYS_SHORT)[value.weekday - 1] ?? '';
+      return (count >= 4 ? frenchNames().weekdaysLong : frenchNames().weekdaysShort)[value.weekday - 1] ?? '';
     case 'H':
       return pad(value.hour, count);
     case 'm':
