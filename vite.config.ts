@@ -32,7 +32,11 @@ function preloadStartChunks(): Plugin {
         };
         chunk.dynamicImports.forEach(visit);
         files.delete(chunk.fileName);
-        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const }));
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -46,6 +50,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
-    ...(testPages ? { rolldownOptions: { input: { main: root('./index.html'), panels: root('./test-pages/panels.html') } } } : {}),
+    ...(testPages
+      ? { rolldownOptions: { input: { main: root('./index.html'), panels: root('./test-pages/panels.html') } } }
+      : {}),
   },
 });

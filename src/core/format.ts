@@ -19,7 +19,8 @@ let names: FrenchNames | undefined;
  */
 function frenchNames(): FrenchNames {
   if (names) return names;
-  const format = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: 'UTC' });
+  const format = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: 'UTC' });
   const weekdayLong = format({ weekday: 'long' });
   // The platform's data is built in; a build without French would show other names.
   if (!weekdayLong.resolvedOptions().locale.startsWith('fr')) console.warn('fr-FR date formats are missing');
