@@ -64,10 +64,13 @@ async function measure(build) {
   });
   const scrollTop = await list.evaluate((el) => el.scrollTop);
   const drawn = await page.getByRole('listitem').count();
+  const fetches = await page.evaluate(() => window.__panels.events.filter(([kind]) => kind === 'fetch').length);
   await context.close();
-  // A list that did not scroll, or drew every row, would give figures that mean nothing.
-  if (scrollTop < 5000 || drawn === 0 || drawn >= ROWS)
-    throw new Error(`${build.name}: the list did not scroll as expected (${scrollTop} px, ${drawn} rows drawn)`);
+  // A list that did not scroll, drew every row or fetched again would give figures that mean nothing.
+  if (scrollTop < 5000 || drawn === 0 || drawn >= ROWS || fetches !== ROWS / 20)
+    throw new Error(
+      `${build.name}: the list did not scroll as expected (${scrollTop} px, ${drawn} rows drawn, ${fetches} pages fetched)`,
+    );
   const sorted = [...frames].sort((a, b) => a - b);
   return {
     frames: frames.length,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { openPanel, panelEvents } from './panels-support.ts';
 import { shotDir, watchConsole } from './support.ts';
 
@@ -178,70 +178,4 @@ test('after a jump far down, scrolling back up moves the rows by as much as the 
     moves.push(Math.round(y - tracked.y));
   }
   expect(moves).toEqual(moves.map(() => 100));
-});
-
-test('the longest frame while scrolling 2,000 loaded rows with the CPU slowed 4x', async ({ page }) => {
-  test.setTimeout(90_000);
-  await open(page, 'rows=2000&size=20&preload=1');
-  await expect(held(page)).toHaveAttribute('data-count', '2000');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number[]; __run: boolean };
-    w.__frames = [];
-    w.__loaf = [];
-    w.__run = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__run) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    try {
-      new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries()) w.__loaf.push(e.duration);
-      }).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      // Older engines have no long-animation-frame entries; the frame gaps still tell.
-    }
-  });
-  const box = (await list(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // About four seconds of steady wheel scrolling down, then back up part of the way.
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, 240);
-    await page.waitForTimeout(50);
-  }
-  for (let i = 0; i < 20; i++) {
-    await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(50);
-  }
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __loaf: number[]; __run: boolean };
-    w.__run = false;
-    const frames = w.__frames.slice(1);
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      frames: frames.length,
-      longestFrameMs: Math.round(Math.max(...frames) * 10) / 10,
-      p95FrameMs: Math.round(sorted[Math.floor(sorted.length * 0.95)]! * 10) / 10,
-      longAnimationFrames: w.__loaf.length,
-      longestLongAnimationFrameMs: w.__loaf.length ? Math.round(Math.max(...w.__loaf)) : 0,
-      scrollTop: Math.round(document.querySelector<HTMLElement>('[data-testid="paged-list"]')!.scrollTop),
-    };
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const line = `2000 rows, CPU 4x slower: ${JSON.stringify(result)}`;
-  console.log(line);
-  writeFileSync(`${shotDir}/panels-list-bench.txt`, `${line}\n`);
-  test.info().annotations.push({ type: 'benchmark', description: line });
-  expect(result.scrollTop).toBeGreaterThan(5000);
-  await expect(rows(page).first()).toBeVisible();
-  await page.screenshot({ path: `${shotDir}/panels-list-bench.png` });
-  // Scrolling went on (more rows were not fetched: every page is loaded) ...
-  expect(await fetched(page)).toHaveLength(100);
-  // ... and frames stayed short. The longest single frame is printed above; it swings with the machine's load,
-  // so the guard is on the 95th percentile, which drawing every row (not only those in view) pushes past 80 ms.
-  expect(result.p95FrameMs).toBeLessThan(70);
 });
