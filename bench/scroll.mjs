@@ -31,9 +31,10 @@ async function measure(build) {
   await page.goto(`http://127.0.0.1:${build.port}/test-pages/panels.html?panel=list&rows=${ROWS}&size=20&preload=1`);
   await page.waitForFunction(() => window.__panels?.ready === true);
   const list = page.getByTestId('paged-list');
+  // Every row loaded, as each version of the list tells its count.
   await page
-    .getByRole('list')
-    .and(page.locator(`[aria-rowcount="${ROWS}"]`))
+    .locator(`[role=list][aria-rowcount="${ROWS}"], [data-count="${ROWS}"]`)
+    .first()
     .waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
