@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Paths } from '@/config/routes.ts';
 import type { Result } from '@/core/result.ts';
@@ -20,8 +20,26 @@ import { SiteIcons } from './siteIcons.ts';
 
 type Tab = 'centres' | 'types';
 
+/** A horizontal swipe of at least this many pixels, clearly more across than down, changes the tab. */
+const SWIPE = 60;
+
 export function ApartmentConfigScreen() {
   const [tab, setTab] = useState<Tab>('centres');
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    start.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = start.current;
+    const t = e.changedTouches[0];
+    start.current = null;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    const dy = t.clientY - from.y;
+    if (Math.abs(dx) < SWIPE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setTab(dx < 0 ? 'types' : 'centres');
+  };
   const tabs: Array<[Tab, string]> = [
     ['centres', 'Centres'],
     ['types', 'Types'],
@@ -44,7 +62,7 @@ export function ApartmentConfigScreen() {
         />
       }
     >
-      <div className={styles.page} role="tabpanel" id={`config-panel-${tab}`} aria-labelledby={`config-tab-${tab}`}>
+      <div className={styles.page} role="tabpanel" id={`config-panel-${tab}`} aria-labelledby={`config-tab-${tab}`} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {tab === 'centres' ? <CentresTab /> : <TypesTab />}
       </div>
     </KpScaffold>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentConfigScreen } from './ApartmentConfigScreen.tsx';
@@ -81,6 +81,23 @@ describe('ApartmentConfigScreen', () => {
   });
 });
 
+describe('the configuration’s tabs', () => {
+  it('change with a swipe across, not with a drag down', async () => {
+    await screens.render(<ApartmentConfigScreen />, { as: 'manager' });
+    const panel = screen.getByRole('tabpanel');
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    swipe([300, 300], [280, 500]);
+    expect(screen.getByRole('tab', { name: 'Centres' })).toHaveAttribute('aria-selected', 'true');
+    swipe([300, 300], [100, 320]);
+    expect(screen.getByRole('tab', { name: 'Types' })).toHaveAttribute('aria-selected', 'true');
+    swipe([100, 300], [300, 290]);
+    expect(screen.getByRole('tab', { name: 'Centres' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
 describe('CentreDetailScreen and BatimentDetailScreen', () => {
   it('shows a centre with its buildings; an unknown id says so, without the add button', async () => {
     const s = await screens.render(<CentreDetailScreen id={2} />, { as: 'manager' });
@@ -112,6 +129,20 @@ describe('CentreDetailScreen and BatimentDetailScreen', () => {
     await waitFor(() => expect(s.toasts()).toContainEqual({ title: 'Étage enregistré', message: null, variant: 'success' }));
     expect(sent(s, 'POST').map((r) => JSON.stringify(r.body))).toEqual(['{"name":"Mezzanine","level":7,"batimentId":5}']);
     expect(await screen.findByText('Niveau 7')).toBeInTheDocument();
+  });
+
+  it('ends the saving when an answer cannot be read, with the sheet’s own failure toast', async () => {
+    const s = await screens.render(<BatimentDetailScreen id={5} />, { as: 'manager' });
+    await screen.findByText(/^Aucun étage\./);
+    (s.standIn as unknown as { faults: { add(f: object): void } }).faults.add({ method: 'POST', path: '/etages', status: 201, body: { id: 'pas un étage' } });
+    await s.user.click(screen.getByRole('button', { name: 'Nouvel étage' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Nouvel étage' });
+    await s.user.type(within(sheet).getByLabelText('Nom'), 'RDC');
+    await s.user.type(within(sheet).getByLabelText('Niveau'), '0');
+    await s.user.click(within(sheet).getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(s.toasts()).toContainEqual({ title: 'Erreur', message: 'Une erreur inattendue est survenue.', variant: 'error' }));
+    expect(within(sheet).getByRole('button', { name: 'Créer' })).toBeEnabled();
+    expect(within(sheet).getByLabelText('Nom')).toHaveValue('RDC');
   });
 
   it('refuses to delete a floor that apartments use and keeps it', async () => {
