@@ -10,6 +10,7 @@ import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpEmptyView, KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { KpOutlinedButton, KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
@@ -123,7 +124,7 @@ function GerantLeaveCard({ request, actionable }: { request: LeaveRequest; actio
         <>
           <div className={parts.cardDivider} role="separator" />
           {busy ? (
-            <div className={styles.progress} role="progressbar" aria-label="Décision en cours" />
+            <KpLinearProgress label="Décision en cours" />
           ) : (
             <div className={styles.buttons}>
               <KpOutlinedButton label="Décliner" color={AppColors.red} expand onPressed={() => setDeclining(true)} />

@@ -11,6 +11,7 @@ import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpForm, useKpForm, validateForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpInput } from '@/presentation/widgets/KpInput.tsx';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
@@ -191,7 +192,7 @@ function CentreSelector({ value, onChange }: { value: readonly number[]; onChang
       {centres.isError ? (
         <p className={styles.centreError}>Impossible de charger les centres.</p>
       ) : centres.data === undefined ? (
-        <div className={styles.progress} role="progressbar" aria-label="Chargement des centres" />
+        <KpLinearProgress label="Chargement des centres" />
       ) : centres.data.length === 0 ? (
         <p className={styles.noCentre}>Aucun centre disponible.</p>
       ) : (
