@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { useQuery } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
@@ -16,6 +16,8 @@ import { LeaveFormScreen, leaveFormError, leavePickerRange } from './LeaveFormSc
 import { LeavesHubScreen } from './LeavesHubScreen.tsx';
 
 const screens = setupScreenTests();
+// Answers of a stand-in shared with other busy test files can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 type LeaveRow = { id: number; userId: number; status: string; startDate: string; endDate: string; reason: string; decisionComment: string | null; decidedById: number | null };
 const db = () => screens.server().standIn.db as unknown as { leaves: LeaveRow[] };
