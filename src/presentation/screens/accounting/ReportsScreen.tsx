@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { BedDouble, ChartColumn, ChevronLeft, ChevronRight, Gauge, Home, Landmark, TriangleAlert, UtensilsCrossed } from '@/presentation/widgets/icons.ts';
 import { formatEuros } from '@/core/money.ts';
@@ -112,7 +112,8 @@ function Bar({ height, color, label }: { height: number; color: string; label: s
 const monthName = (index: number) => MONTH_NAMES[index] ?? '';
 const monthInitial = (index: number) => MONTH_INITIALS[index] ?? '';
 
-function RevenueSection({ report }: { report: RevenueReport }) {
+// Each report arrives on its own: a block is drawn again only when its own report changes.
+const RevenueSection = memo(function RevenueSection({ report }: { report: RevenueReport }) {
   const monthly = twelveAtMost(report.monthly);
   const best = bestOf(monthly.map((m) => m.total));
   return (
@@ -145,7 +146,7 @@ function RevenueSection({ report }: { report: RevenueReport }) {
       </div>
     </Card>
   );
-}
+});
 
 function MiniStat({ icon, value, caption }: { icon: ReactNode; value: string; caption: string }) {
   return (
@@ -160,7 +161,7 @@ function MiniStat({ icon, value, caption }: { icon: ReactNode; value: string; ca
 const GAUGE_RADIUS = (64 - 7) / 2;
 const GAUGE_LENGTH = 2 * Math.PI * GAUGE_RADIUS;
 
-function OccupancySection({ report, year }: { report: OccupancyReport; year: number }) {
+const OccupancySection = memo(function OccupancySection({ report, year }: { report: OccupancyReport; year: number }) {
   const shown = occupancyShown(report, year);
   const current = validMonth(report.currentMonth);
   const months = twelveAtMost(report.months);
@@ -220,7 +221,7 @@ function OccupancySection({ report, year }: { report: OccupancyReport; year: num
       )}
     </Card>
   );
-}
+});
 
 function ThinBar({ share }: { share: number }) {
   return (
@@ -231,7 +232,7 @@ function ThinBar({ share }: { share: number }) {
   );
 }
 
-function ApartmentSection({ report }: { report: ApartmentRevenueReport }) {
+const ApartmentSection = memo(function ApartmentSection({ report }: { report: ApartmentRevenueReport }) {
   const best = bestOf(report.items.map((i) => i.total));
   return (
     <Card label="Recettes par logement">
@@ -251,9 +252,9 @@ function ApartmentSection({ report }: { report: ApartmentRevenueReport }) {
       )}
     </Card>
   );
-}
+});
 
-function PayerSection({ report }: { report: PayerRevenueReport }) {
+const PayerSection = memo(function PayerSection({ report }: { report: PayerRevenueReport }) {
   const best = bestOf(report.items.map((i) => i.total));
   return (
     <Card label="Recettes par payeur">
@@ -274,4 +275,4 @@ function PayerSection({ report }: { report: PayerRevenueReport }) {
       )}
     </Card>
   );
-}
+});
