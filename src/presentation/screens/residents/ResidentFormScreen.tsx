@@ -16,6 +16,7 @@ import { KpSelect } from '@/presentation/widgets/KpSelect.tsx';
 import { DocumentListWidget } from '@/presentation/widgets/panels/DocumentListWidget.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
+import formStyles from '@/presentation/screens/stays/StayFormScreen.module.css';
 import styles from './ResidentFormScreen.module.css';
 
 export interface ResidentFormScreenProps {
@@ -60,8 +61,8 @@ export function ResidentFormScreen({ resident }: ResidentFormScreenProps) {
   const initial = (value: string | null | undefined) => value ?? '';
   return (
     <KpScaffold appBar={<KpAppBar title={editing ? 'Modifier le résident' : 'Nouveau résident'} actions={[<KpLogoutButton key="logout" />]} />}>
-      <KpForm form={form} className={styles.form}>
-        <h2 className={styles.sectionTitle}>Identité</h2>
+      <KpForm form={form} className={formStyles.form}>
+        <h2 className={formStyles.sectionTitle}>Identité</h2>
         <KpInput name="firstName" label="Prénom" initialValue={initial(resident?.firstName)} textInputAction="next" validator={residentRules.firstName} />
         <KpInput name="lastName" label="Nom" initialValue={initial(resident?.lastName)} textInputAction="next" validator={residentRules.lastName} />
         <KpDateField label="Date de naissance" value={birthDate} onChange={setBirthDate} min={BIRTH_MIN} max={DateTime.now()} initial={BIRTH_INITIAL} clearable />
@@ -72,10 +73,10 @@ export function ResidentFormScreen({ resident }: ResidentFormScreenProps) {
           textInputAction="next"
           validator={residentRules.socialSecurityNumber}
         />
-        <h2 className={styles.sectionTitle}>Coordonnées</h2>
+        <h2 className={formStyles.sectionTitle}>Coordonnées</h2>
         <KpInput name="phone" label="Téléphone" keyboardType="phone" initialValue={initial(resident?.phone)} textInputAction="next" validator={residentRules.phone} />
         <KpInput name="email" label="Email" keyboardType="email" initialValue={initial(resident?.email)} textInputAction="next" validator={residentRules.email} />
-        <h2 className={styles.sectionTitle}>Organisme payeur</h2>
+        <h2 className={formStyles.sectionTitle}>Organisme payeur</h2>
         <KpSelect
           label="Type de payeur"
           value={payerType ?? NO_PAYER}

@@ -1,4 +1,3 @@
-import { Dialog } from 'radix-ui';
 import { DateTimeX, StringX } from '@/core/format.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
@@ -6,37 +5,24 @@ import type { Resident } from '@/data/models/resident.ts';
 import type { StayModel } from '@/data/models/stay.ts';
 import { invoiceLineLabel, staffRoleLabel } from '@/presentation/screens/stays/stayTexts.ts';
 import { invoiceStatusLabels } from '@/presentation/vocabulary/accounting.ts';
+import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { lucideIcon } from '@/presentation/widgets/icons.ts';
-import dialog from '@/presentation/widgets/panels/dialog.module.css';
 import styles from './StaySheets.module.css';
 
 const Users = lucideIcon(0xe1a4);
 const Receipt = lucideIcon(0xe0cc);
 
-function Sheet({ open, onClose, label, children }: { open: boolean; onClose: () => void; label?: string; children: React.ReactNode }) {
-  return (
-    <Dialog.Root open={open} onOpenChange={(o) => !o && onClose()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={dialog.overlay} />
-        <Dialog.Content className={styles.sheet} aria-describedby={undefined} aria-label={label}>
-          {children}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
 /** The staff assigned to a stay's resident, read only. */
 export function AssignedStaffSheet({ resident, onClose }: { resident: Resident | null; onClose: () => void }) {
   return (
-    <Sheet open={resident !== null} onClose={onClose}>
+    <KpBottomSheet open={resident !== null} onClose={onClose} label="Personnel affecté">
       {resident && (
-        <>
-          <Dialog.Title className={styles.title}>
-            <Users size={20} className={styles.teal} aria-hidden />
+        <div className={styles.body}>
+          <p className={styles.title} aria-hidden>
+            <Users size={20} className={styles.teal} />
             Personnel affecté
-          </Dialog.Title>
+          </p>
           <p className={styles.caption}>{resident.fullName}</p>
           {resident.assignedStaff.length === 0 ? (
             <p className={styles.none}>
@@ -58,9 +44,9 @@ export function AssignedStaffSheet({ resident, onClose }: { resident: Resident |
               ))}
             </ul>
           )}
-        </>
+        </div>
       )}
-    </Sheet>
+    </KpBottomSheet>
   );
 }
 
@@ -68,14 +54,13 @@ export function AssignedStaffSheet({ resident, onClose }: { resident: Resident |
 export function BillingSummarySheet({ stay, invoice, onClose }: { stay: StayModel | null; invoice: InvoiceModel | null; onClose: () => void }) {
   const open = stay !== null && invoice !== null;
   return (
-    <Sheet open={open} onClose={onClose}>
+    <KpBottomSheet open={open} onClose={onClose} label="Facture générée">
       {open && (
-        <>
-          <div className={styles.handle} aria-hidden />
-          <Dialog.Title className={styles.title}>
-            <Receipt size={22} className={styles.teal} aria-hidden />
+        <div className={styles.body}>
+          <p className={styles.title} aria-hidden>
+            <Receipt size={22} className={styles.teal} />
             Facture générée
-          </Dialog.Title>
+          </p>
           <p className={styles.caption}>
             {invoice.number ?? 'Brouillon'} · {stay.resident.fullName}
           </p>
@@ -98,8 +83,8 @@ export function BillingSummarySheet({ stay, invoice, onClose }: { stay: StayMode
           <div className={styles.close}>
             <KpButton label="Fermer" expand onPressed={onClose} />
           </div>
-        </>
+        </div>
       )}
-    </Sheet>
+    </KpBottomSheet>
   );
 }

@@ -15,6 +15,7 @@ import { lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { KpFab } from '@/presentation/widgets/KpFab.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
@@ -33,7 +34,6 @@ const History = lucideIcon(0xe1f5);
 const Building = lucideIcon(0xe290);
 const CalendarDays = lucideIcon(0xe2b9);
 const Users = lucideIcon(0xe1a4);
-const Plus = lucideIcon(0xe13d);
 const Search = lucideIcon(0xe151);
 const X = lucideIcon(0xe1b2);
 const TriangleAlert = lucideIcon(0xe193);
@@ -145,9 +145,7 @@ export function StaysScreen() {
             )}
           </KpAsyncView>
         </div>
-        <button type="button" className={styles.fab} aria-label="Nouveau séjour" title="Nouveau séjour" onClick={() => void push(Paths.stayForm)}>
-          <Plus size={24} aria-hidden />
-        </button>
+        <KpFab tooltip="Nouveau séjour" onPressed={() => void push(Paths.stayForm)} />
       </div>
       <AssignedStaffSheet resident={sheet?.kind === 'staff' ? sheet.resident : null} onClose={() => setSheet(null)} />
       <BillingSummarySheet
