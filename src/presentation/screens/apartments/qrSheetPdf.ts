@@ -65,7 +65,8 @@ function drawQrCode(doc: jsPDF, text: string, x: number, y: number, side: number
 /** One A5 page per apartment, sorted: the QR code above its title and caption, all centred. */
 export function buildQrSheet(apartments: readonly ApartmentModel[], { regular, bold }: QrSheetFonts): Uint8Array {
   const { width, height } = QR_SHEET_FORMAT;
-  const doc = new jsPDF({ unit: 'pt', format: [width, height], orientation: 'portrait', compress: true });
+  // Left uncompressed: deflating the embedded font costs more time than the bytes it saves cost to hand over.
+  const doc = new jsPDF({ unit: 'pt', format: [width, height], orientation: 'portrait', compress: false });
   doc.setProperties({ title: QR_SHEET_TITLE });
   doc.addFileToVFS('Inter-Regular.ttf', regular);
   doc.addFileToVFS('Inter-Bold.ttf', bold);
