@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApartmentModel } from '@/data/models/site.ts';
 import { apartmentJson, batimentJson, centreJson } from '@/data/models/testing/fixtures.ts';
-import { qrCaption, qrFloorText, qrSheetOrder, qrTitle } from './qrSheet.ts';
+import { FakePrinter, setPrinterForTests } from '@/platform/printer.ts';
+import { toastHost } from '@/presentation/widgets/toast/KpToast.ts';
+import { printApartmentQrCodes, qrCaption, qrFloorText, qrSheetOrder, qrTitle } from './qrSheet.ts';
 
 const apartment = (extra: Record<string, unknown> = {}) => ApartmentModel.fromJson({ ...apartmentJson, ...extra });
 const placed = (centre: string, batiment: string, name: string) =>
@@ -37,5 +39,20 @@ describe('the QR sheet wording', () => {
     const names = qrSheetOrder(given).map((a) => a.name);
     expect(names).toEqual(['Z-9', 'B2', 'b1', 'Élan', 'N-1']);
     expect(given.map((a) => a.name)).toEqual(['N-1', 'Élan', 'b1', 'B2', 'Z-9']);
+  });
+});
+
+describe('printing the QR sheet', () => {
+  it('says there is nothing to print for a site without apartments, and prints nothing', async () => {
+    const printer = new FakePrinter();
+    setPrinterForTests(printer);
+    toastHost.setState({ items: [] });
+    try {
+      await printApartmentQrCodes([]);
+      expect(toastHost.getState().items.map((t) => [t.title, t.variant])).toEqual([['Aucun logement à imprimer.', 'info']]);
+      expect(printer.jobs).toEqual([]);
+    } finally {
+      setPrinterForTests(undefined);
+    }
   });
 });
