@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Dialog } from 'radix-ui';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { User } from '@/data/models/user.ts';
 import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
@@ -23,6 +23,16 @@ function start() {
 }
 
 afterEach(() => setAppLifecycleForTests(undefined));
+
+// The areas' chunks are large: loaded once before the tests, so that a busy machine's first import
+// does not count against a test's wait for its screen.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/presentation/screens/managerArea.ts'),
+    import('@/presentation/screens/staffArea.ts'),
+    import('@/presentation/screens/accountingArea.ts'),
+  ]);
+}, 60_000);
 
 describe('MyApp', () => {
   it('asks for one synchronisation at each return to the foreground', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { MyApp } from '@/app/App.tsx';
 import { createAppNavigation } from '@/app/appNavigation.tsx';
@@ -29,6 +29,16 @@ function start(roles: string[], at = '/') {
 const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
 
 afterEach(() => setAppLifecycleForTests(undefined));
+
+// The areas' chunks are large: loaded once before the tests, so that a busy machine's first import
+// does not count against a test's wait for its screen.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/presentation/screens/managerArea.ts'),
+    import('@/presentation/screens/staffArea.ts'),
+    import('@/presentation/screens/accountingArea.ts'),
+  ]);
+}, 60_000);
 
 describe('the navigation', () => {
   it('keeps every visited tab built while another is shown', async () => {
