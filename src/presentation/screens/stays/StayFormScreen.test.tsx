@@ -81,6 +81,18 @@ describe('StayFormScreen', () => {
     expect(screen.getByText("Nouveau résident — ce numéro n'existe pas encore.")).toBeInTheDocument();
   });
 
+  it('keeps the new resident’s texts while a resident chosen from the list hides them', async () => {
+    const s = await openToCreate();
+    await lookUp(s, '199999999999999');
+    await s.user.type(await screen.findByLabelText('Prénom'), 'Odile');
+    await choose(s, /Ou choisir dans la liste/, 'Jeanne Dupont');
+    expect(screen.queryByText("Nouveau résident — ce numéro n'existe pas encore.")).toBeNull();
+    expect(screen.queryByText(/déjà enregistré/)).toBeNull();
+    await lookUp(s, '199999999999998');
+    expect(await screen.findByLabelText('Prénom')).toHaveValue('Odile');
+    expect(screen.getByRole('combobox', { name: /Ou choisir dans la liste/ })).not.toHaveTextContent('Jeanne Dupont');
+  });
+
   it('says what is missing first, and sends nothing', async () => {
     const s = await openToCreate();
     await s.user.click(screen.getByRole('button', { name: 'Créer' }));

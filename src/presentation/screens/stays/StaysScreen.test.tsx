@@ -72,6 +72,10 @@ describe('StaysScreen', () => {
     await s.user.type(field, '   ');
     await new Promise((r) => setTimeout(r, 500));
     expect(listRequests(s)).toHaveLength(3);
+
+    await s.user.type(field, 'zzzz');
+    expect(await screen.findByText('Aucun séjour pour ce filtre.')).toBeInTheDocument();
+    expect(listRequests(s)[3]!.query.search).toBe('zzzz');
   });
 
   it('shows in a new screen’s field the search the list is still filtered by', async () => {
