@@ -91,25 +91,28 @@ try {
           }),
         { label, year },
       );
-    const measure = async (label, year) => {
-      const before = await taskTime();
-      await tapAndWait(label, year);
-      return ((await taskTime()) - before) * 1000;
-    };
-    const open = await measure('Rapports', 2026);
-    await page.waitForTimeout(300);
+    async function printProfile() {
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map();
+      const dt = profile.timeDeltas;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      profile.samples.forEach((id, i) => {
+        const n = byId.get(id);
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+      const byUrl = new Map();
+      for (const [k, v] of self) { const u = k.split(' ').pop().split(':')[0] || k; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
+      console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${v.toFixed(1)} ms in ${k}`).join('\n'));
+    }
     let traceEvents = [];
-    if (process.env.BENCH_TRACE) {
-      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
-    }
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
-    const previous = await measure('Année précédente', 2025);
-    if (process.env.BENCH_TRACE) {
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+    const startTrace = () => {
+      traceEvents = [];
+      return cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    };
+    async function printTrace() {
       const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
       await cdp.send('Tracing.end');
       await ended;
@@ -126,21 +129,28 @@ try {
       }
       console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
     }
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const self = new Map();
-      const dt = profile.timeDeltas;
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      profile.samples.forEach((id, i) => {
-        const n = byId.get(id);
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-      });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
-      const byUrl = new Map();
-      for (const [k, v] of self) { const u = k.split(' ').pop().split(':')[0] || k; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
-      console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${v.toFixed(1)} ms in ${k}`).join('\n'));
-    }
+    const measure = async (label, year) => {
+      const before = await taskTime();
+      await tapAndWait(label, year);
+      return ((await taskTime()) - before) * 1000;
+    };
+    const profiling = async (on) => {
+      if (!on) return;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    };
+    if (process.env.BENCH_TRACE === 'open') await startTrace();
+    await profiling(process.env.BENCH_PROFILE === 'open');
+    const open = await measure('Rapports', 2026);
+    if (process.env.BENCH_PROFILE === 'open') await printProfile();
+    if (process.env.BENCH_TRACE === 'open') await printTrace();
+    await page.waitForTimeout(300);
+    if (process.env.BENCH_TRACE === 'year') await startTrace();
+    await profiling(process.env.BENCH_PROFILE === 'year');
+    const previous = await measure('Année précédente', 2025);
+    if (process.env.BENCH_TRACE === 'year') await printTrace();
+    if (process.env.BENCH_PROFILE === 'year') await printProfile();
     results.push({ open, previous });
     console.log(`run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms`);
     await context.close();
