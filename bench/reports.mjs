@@ -16,14 +16,21 @@ if (!executablePath) {
   process.exit(1);
 }
 
-execSync(`node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir${process.env.BENCH_NO_MINIFY ? " --minify false" : ""}`, {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
-});
+execSync(
+  `node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir${process.env.BENCH_NO_MINIFY ? ' --minify false' : ''}`,
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}` },
+  },
+);
 
 const children = [
   spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)], { stdio: 'ignore' }),
-  spawn('node_modules/.bin/vite', ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' }),
+  spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--outDir', outDir, '--port', String(webPort), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    { stdio: 'ignore' },
+  ),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('exit', stop);
@@ -47,7 +54,11 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 const results = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -61,7 +72,8 @@ try {
 
     // Main-thread busy time from the tap until the four cards of the year are drawn and a frame has
     // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
-    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const taskTime = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const tapAndWait = (label, year) =>
       page.evaluate(
         ({ label, year }) =>
@@ -69,7 +81,11 @@ try {
             const names = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
             const drawn = () => {
               const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
-              const shown = new Set([...document.querySelectorAll('[data-layer-top] section[aria-label], section[aria-label]')].map((r) => r.getAttribute('aria-label')));
+              const shown = new Set(
+                [...document.querySelectorAll('[data-layer-top] section[aria-label], section[aria-label]')].map((r) =>
+                  r.getAttribute('aria-label'),
+                ),
+              );
               const regions = names.every((n) => shown.has(n));
               return heading && regions;
             };
@@ -86,7 +102,9 @@ try {
               });
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-            const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label || b.getAttribute('aria-label') === label);
+            const button = [...document.querySelectorAll('button')].find(
+              (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+            );
             button.click();
           }),
         { label, year },
@@ -101,16 +119,34 @@ try {
         const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
         self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
       });
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+          .join('\n'),
+      );
       const byUrl = new Map();
-      for (const [k, v] of self) { const u = k.split(' ').pop().split(':')[0] || k; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
-      console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${v.toFixed(1)} ms in ${k}`).join('\n'));
+      for (const [k, v] of self) {
+        const u = k.split(' ').pop().split(':')[0] || k;
+        byUrl.set(u, (byUrl.get(u) ?? 0) + v);
+      }
+      console.log(
+        [...byUrl]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 8)
+          .map(([k, v]) => `${v.toFixed(1)} ms in ${k}`)
+          .join('\n'),
+      );
     }
     let traceEvents = [];
     cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
     const startTrace = () => {
       traceEvents = [];
-      return cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      return cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
     };
     async function printTrace() {
       const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -118,7 +154,9 @@ try {
       await ended;
       const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
       // Self time of each event: its duration less that of the events nested in it.
-      const events = traceEvents.filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+      const events = traceEvents
+        .filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur)
+        .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
       const byName = new Map();
       const stack = [];
       for (const e of events) {
@@ -127,7 +165,13 @@ try {
         byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
         stack.push(e);
       }
-      console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(1)} ms ${k}`).join('\n'));
+      console.log(
+        [...byName]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 20)
+          .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+          .join('\n'),
+      );
     }
     const measure = async (label, year) => {
       const before = await taskTime();
@@ -152,7 +196,9 @@ try {
     if (process.env.BENCH_TRACE === 'year') await printTrace();
     if (process.env.BENCH_PROFILE === 'year') await printProfile();
     results.push({ open, previous });
-    console.log(`run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms`);
+    console.log(
+      `run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms`,
+    );
     await context.close();
   }
 } finally {
@@ -161,4 +207,6 @@ try {
 }
 
 console.log('');
-console.log(`Median main-thread work, CPU 4x slower: opening the reports tab on 2026 ${median(results.map((r) => r.open)).toFixed(1)} ms; changing to 2025 ${median(results.map((r) => r.previous)).toFixed(1)} ms`);
+console.log(
+  `Median main-thread work, CPU 4x slower: opening the reports tab on 2026 ${median(results.map((r) => r.open)).toFixed(1)} ms; changing to 2025 ${median(results.map((r) => r.previous)).toFixed(1)} ms`,
+);

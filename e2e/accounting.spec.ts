@@ -10,7 +10,10 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${n
 resetServerAndWatchConsole();
 
 async function openTab(page: Page, name: string, title = name) {
-  await page.getByRole('navigation', { name: 'Navigation comptable' }).getByRole('button', { name, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Navigation comptable' })
+    .getByRole('button', { name, exact: true })
+    .click();
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
 }
 
@@ -89,7 +92,9 @@ test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and ev
 
   await page.getByRole('button', { name: 'Marquer comme payée' }).click();
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd\'hui.');
+  await expect(dialog).toContainText(
+    "Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.",
+  );
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Payée' }).click();
   await expect(page.getByText('Paiement enregistré')).toBeVisible();
@@ -145,15 +150,29 @@ test('each export reaches the share stand-in under its name, as a real file', as
   expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
   const xlsx = await exported('Export Excel');
   expect(xlsx.name).toBe(`factures-${day}.xlsx`);
-  expect(zipNames(xlsx.bytes)).toEqual(expect.arrayContaining(['[Content_Types].xml', 'xl/workbook.xml', 'xl/worksheets/sheet1.xml']));
+  expect(zipNames(xlsx.bytes)).toEqual(
+    expect.arrayContaining(['[Content_Types].xml', 'xl/workbook.xml', 'xl/worksheets/sheet1.xml']),
+  );
   const csv = await exported('Export CSV');
   expect(csv.name).toBe(`factures-${day}.csv`);
-  const lines = csv.bytes.toString('utf8').replace(/^\ufeff/, '').split('\r\n');
-  expect(lines[0]).toBe('Numéro;Résident;Payeur;Type de payeur;SIRET;Montant;Statut;Chorus Pro;Émise le;Échéance;Payée le');
-  expect(lines.slice(1).filter(Boolean).every((l) => l.includes(';Payée;') && l.includes(';private;'))).toBe(true);
+  const lines = csv.bytes
+    .toString('utf8')
+    .replace(/^\ufeff/, '')
+    .split('\r\n');
+  expect(lines[0]).toBe(
+    'Numéro;Résident;Payeur;Type de payeur;SIRET;Montant;Statut;Chorus Pro;Émise le;Échéance;Payée le',
+  );
+  expect(
+    lines
+      .slice(1)
+      .filter(Boolean)
+      .every((l) => l.includes(';Payée;') && l.includes(';private;')),
+  ).toBe(true);
 });
 
-test('the outstanding amounts, the history by both keys, the reports of two years and the audit log', async ({ page }) => {
+test('the outstanding amounts, the history by both keys, the reports of two years and the audit log', async ({
+  page,
+}) => {
   await signIn(page, demo.accountant);
   await openTab(page, 'Encours');
   await expect(page.getByText('Total impayé')).toBeVisible();
@@ -178,11 +197,16 @@ test('the outstanding amounts, the history by both keys, the reports of two year
   await expect(page.getByRole('tab', { name: 'Par payeur' })).toHaveAttribute('aria-selected', 'true');
   await expectAccessible(page);
   await shot(page, '09-history-payers');
+  // A swipe back to the first page chooses its tab.
+  await page.getByTestId('history-pages').evaluate((el) => el.scrollTo({ left: 0 }));
+  await expect(page.getByRole('tab', { name: 'Par résident' })).toHaveAttribute('aria-selected', 'true');
 
   await openTab(page, 'Rapports');
   await expect(page.getByRole('heading', { name: '2026' })).toBeVisible();
   await expect(page.getByRole('region', { name: "Chiffre d'affaires" })).toBeVisible();
-  await expect(page.getByRole('region', { name: "Chiffre d'affaires" }).getByRole('img', { name: /^décembre : \d/ })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: "Chiffre d'affaires" }).getByRole('img', { name: /^décembre : \d/ }),
+  ).toBeVisible();
   await expect(page.getByRole('region', { name: 'Recettes par payeur' })).toBeVisible();
   await expectAccessible(page);
   await shot(page, '10-reports-2026');

@@ -22,7 +22,9 @@ describe('the accounting seed', () => {
   });
 
   it('records status changes with the from and to values the audit log shows, ids in time order', () => {
-    const changes = db.auditLogs.filter((a) => a.action === 'INVOICE_STATUS_CHANGED' || a.action === 'CHORUS_STATUS_SYNCED');
+    const changes = db.auditLogs.filter(
+      (a) => a.action === 'INVOICE_STATUS_CHANGED' || a.action === 'CHORUS_STATUS_SYNCED',
+    );
     expect(changes.length).toBeGreaterThan(0);
     for (const c of changes) expect(c.meta).toEqual({ from: expect.any(String), to: expect.any(String) });
     expect(db.auditLogs.map((a) => a.id)).toEqual(db.auditLogs.map((_, i) => i + 1));

@@ -30,8 +30,26 @@ export function seedAccountingHistory(db: Db): void {
     for (let d = 1; d <= 2; d++) {
       const day = dayAt(db.today, end - d);
       const at = (h: number, m: number) => instantText(dayAt(db.today, end - d, h, m));
-      db.interventions.push({ stayId: stay.id, date: dayText(day), type: 'menage', slot: 'jour', status: 'done', startedAt: at(9, 10), endedAt: at(9, 40), staffName: 'Sophie Bernard' });
-      db.interventions.push({ stayId: stay.id, date: dayText(day), type: 'repas', slot: 'midi', status: 'done', startedAt: at(12, 5), endedAt: at(12, 25), staffName: 'Karim Haddad' });
+      db.interventions.push({
+        stayId: stay.id,
+        date: dayText(day),
+        type: 'menage',
+        slot: 'jour',
+        status: 'done',
+        startedAt: at(9, 10),
+        endedAt: at(9, 40),
+        staffName: 'Sophie Bernard',
+      });
+      db.interventions.push({
+        stayId: stay.id,
+        date: dayText(day),
+        type: 'repas',
+        slot: 'midi',
+        status: 'done',
+        startedAt: at(12, 5),
+        endedAt: at(12, 25),
+        staffName: 'Karim Haddad',
+      });
       meals.push(12.5);
     }
     const billedAt = dayAt(db.today, end, 11);

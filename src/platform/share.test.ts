@@ -1,7 +1,18 @@
 // @vitest-environment jsdom
-import { CapacitorFileSharer, FakeFileSharer, safeTempName, setFileSharerForTests, shareFile, toBase64, WebFileSharer } from './share.ts';
+import {
+  CapacitorFileSharer,
+  FakeFileSharer,
+  safeTempName,
+  setFileSharerForTests,
+  shareFile,
+  toBase64,
+  WebFileSharer,
+} from './share.ts';
 
-const plugin = vi.hoisted(() => ({ log: [] as Array<[string, Record<string, unknown>]>, shareError: undefined as Error | undefined }));
+const plugin = vi.hoisted(() => ({
+  log: [] as Array<[string, Record<string, unknown>]>,
+  shareError: undefined as Error | undefined,
+}));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Data: 'DATA' },
@@ -73,10 +84,13 @@ describe('CapacitorFileSharer', () => {
     ]);
   });
 
-  it.each(['Share canceled', "Can't share while sharing is in progress"])('ends normally when the plugin rejects with %j', async (message) => {
-    plugin.shareError = new Error(message);
-    await expect(shareFile(bytes(1), 'a.csv')).resolves.toBeUndefined();
-  });
+  it.each(['Share canceled', "Can't share while sharing is in progress"])(
+    'ends normally when the plugin rejects with %j',
+    async (message) => {
+      plugin.shareError = new Error(message);
+      await expect(shareFile(bytes(1), 'a.csv')).resolves.toBeUndefined();
+    },
+  );
 
   it('passes any other failure on', async () => {
     plugin.shareError = new Error('No Activity found to handle Intent');

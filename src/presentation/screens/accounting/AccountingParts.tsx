@@ -32,9 +32,24 @@ export function LabelRow({ label, value }: { label: string; value: ReactNode }) 
   );
 }
 
-export function FilterChip({ label, selected, onTap, white = false }: { label: string; selected: boolean; onTap: () => void; white?: boolean }) {
+export function FilterChip({
+  label,
+  selected,
+  onTap,
+  white = false,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  white?: boolean;
+}) {
   return (
-    <button type="button" className={[styles.chip, white ? styles.chipWhite : ''].join(' ')} aria-pressed={selected} onClick={onTap}>
+    <button
+      type="button"
+      className={[styles.chip, white ? styles.chipWhite : ''].join(' ')}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
@@ -58,7 +73,15 @@ export const iconTone: Readonly<Record<Tone | 'grey', string>> = {
 };
 
 /** The red alert, a sentence and, when given, "Réessayer"; `farDown` puts it 120 px below the top. */
-export function ErrorBlock({ text, onRetry, farDown = false }: { text: string; onRetry?: () => void; farDown?: boolean }) {
+export function ErrorBlock({
+  text,
+  onRetry,
+  farDown = false,
+}: {
+  text: string;
+  onRetry?: () => void;
+  farDown?: boolean;
+}) {
   return (
     <div className={[styles.centred, farDown ? styles.farDown : ''].join(' ')} role="alert">
       <TriangleAlert size={40} className={styles.errorIcon} aria-hidden />
@@ -85,7 +108,15 @@ export function EmptyBlock({ text }: { text: string }) {
  * A scrolling area that a pull from its top edge refreshes. The refresh only invalidates, so the
  * indicator closes at once and the content changes when the answer arrives.
  */
-export function RefreshableArea({ onRefresh, children, enabled = true }: { onRefresh: () => void; children: ReactNode; enabled?: boolean }) {
+export function RefreshableArea({
+  onRefresh,
+  children,
+  enabled = true,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  enabled?: boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, async () => {
     onRefresh();

@@ -19,15 +19,25 @@ const entry = (id: number, changes: Record<string, unknown>) => ({
   createdAt: '2025-12-31T23:30:00Z',
   ...changes,
 });
-const answer = (body: unknown, status = 200) => screens.server().standIn.faults.add({ method: 'GET', path: '/audit-logs', status, body, times: 1 });
-const auditQueries = (s: Rendered) => s.requests().filter((r) => r.path === '/api/audit-logs').map((r) => r.query);
+const answer = (body: unknown, status = 200) =>
+  screens.server().standIn.faults.add({ method: 'GET', path: '/audit-logs', status, body, times: 1 });
+const auditQueries = (s: Rendered) =>
+  s
+    .requests()
+    .filter((r) => r.path === '/api/audit-logs')
+    .map((r) => r.query);
 
 describe('AuditScreen', () => {
   it('asks for the latest 100 entries and shows each with its label, subtitle, actor and own time', async () => {
     answer({
       data: [
         entry(1, { invoiceNumber: 'FAC-1', actorEmail: 'claire.martin@torvan.fr' }),
-        entry(2, { action: 'INVOICE_STATUS_CHANGED', invoiceNumber: 'FAC-2', meta: { from: 'validated', to: 'cancelled' }, createdAt: '2025-06-05T07:04:00' }),
+        entry(2, {
+          action: 'INVOICE_STATUS_CHANGED',
+          invoiceNumber: 'FAC-2',
+          meta: { from: 'validated', to: 'cancelled' },
+          createdAt: '2025-06-05T07:04:00',
+        }),
         entry(3, { action: 'INVOICE_EXPORTED', meta: { format: 'csv', count: 12 } }),
         entry(4, { action: 'CHORUS_STATUS_SYNCED', invoiceNumber: 'FAC-4', meta: { from: 'deposited' } }),
         entry(5, { action: 'USER_DELETED', meta: { count: [1, 2] } }),

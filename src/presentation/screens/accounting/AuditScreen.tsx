@@ -1,5 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { BadgeCheck, Banknote, CircleDot, FileDown, FileOutput, RefreshCcw, type LucideIcon } from '@/presentation/widgets/icons.ts';
+import {
+  BadgeCheck,
+  Banknote,
+  CircleDot,
+  FileDown,
+  FileOutput,
+  RefreshCcw,
+  type LucideIcon,
+} from '@/presentation/widgets/icons.ts';
 import type { AuditLogModel } from '@/data/models/audit.ts';
 import { auditLogsProvider, invalidateAuditLogs } from '@/domain/providers/auditProvider.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
@@ -37,7 +45,11 @@ export function AuditScreen() {
         )}
       </RefreshableArea>
     );
-  return <KpScaffold appBar={<KpAppBar title="Traces d'audit" actions={[<AccountingLogoutButton key="logout" />]} />}>{body}</KpScaffold>;
+  return (
+    <KpScaffold appBar={<KpAppBar title="Traces d'audit" actions={[<AccountingLogoutButton key="logout" />]} />}>
+      {body}
+    </KpScaffold>
+  );
 }
 
 function AuditTile({ entry }: { entry: AuditLogModel }) {

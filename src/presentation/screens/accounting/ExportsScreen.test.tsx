@@ -58,7 +58,11 @@ describe('ExportsScreen', () => {
         { field: 'payerType', operator: 'eq', value: 'private' },
       ],
     ]);
-    const paidPrivate = screens.server().standIn.db.invoices.filter((i: { status: string; payerType: string }) => i.status === 'paid' && i.payerType === 'private');
+    const paidPrivate = screens
+      .server()
+      .standIn.db.invoices.filter(
+        (i: { status: string; payerType: string }) => i.status === 'paid' && i.payerType === 'private',
+      );
     expect(screen.getByRole('status')).toHaveTextContent(`${paidPrivate.length} facture(s) dans ce lot`);
     const csv = new TextDecoder().decode(sharer.shared[0]!.bytes);
     expect(csv.split('\r\n').filter(Boolean)).toHaveLength(paidPrivate.length + 1);
@@ -99,9 +103,30 @@ describe('ExportsScreen', () => {
   });
 
   it.each<[string, (s: Rendered) => void, string]>([
-    ['the export is refused', () => screens.server().standIn.faults.add({ method: 'GET', path: '/invoices/export', status: 400, body: { message: 'Format refusé.', code: 'INVALID_EXPORT_FORMAT' }, times: 1 }), 'Format refusé.'],
-    ['the file cannot be written', () => sharer.failNext('write'), "Impossible d'enregistrer ou de partager le fichier."],
-    ['the file cannot be shared', () => sharer.failNext('share'), "Impossible d'enregistrer ou de partager le fichier."],
+    [
+      'the export is refused',
+      () =>
+        screens
+          .server()
+          .standIn.faults.add({
+            method: 'GET',
+            path: '/invoices/export',
+            status: 400,
+            body: { message: 'Format refusé.', code: 'INVALID_EXPORT_FORMAT' },
+            times: 1,
+          }),
+      'Format refusé.',
+    ],
+    [
+      'the file cannot be written',
+      () => sharer.failNext('write'),
+      "Impossible d'enregistrer ou de partager le fichier.",
+    ],
+    [
+      'the file cannot be shared',
+      () => sharer.failNext('share'),
+      "Impossible d'enregistrer ou de partager le fichier.",
+    ],
   ])('tells the user when %s, and the card works again', async (_, fail, message) => {
     const s = await open();
     fail(s);

@@ -29,7 +29,10 @@ export function ExportsScreen() {
   const exportingNow = useRef<ExportFormat | null>(null);
   const shown = useShown();
   // The same list as the invoices tab with this status and payer type and no other filter.
-  const batch = usePagedFamily(invoicesProvider, invoiceListFilters({ status, payerType, chorusStatus: null, search: '', year: null }));
+  const batch = usePagedFamily(
+    invoicesProvider,
+    invoiceListFilters({ status, payerType, chorusStatus: null, search: '', year: null }),
+  );
   const total = batch.error ? null : (batch.value?.total ?? null);
 
   const setExportingBoth = (format: ExportFormat | null) => {
@@ -85,7 +88,9 @@ export function ExportsScreen() {
               <span className={styles.exportTitle}>{title}</span>
               <span className={common.muted}>{description}</span>
             </span>
-            <span className={styles.exportSide}>{exporting === format ? <Spinner size={20} /> : <Download size={22} aria-hidden />}</span>
+            <span className={styles.exportSide}>
+              {exporting === format ? <Spinner size={20} /> : <Download size={22} aria-hidden />}
+            </span>
           </button>
         ))}
       </div>

@@ -10,9 +10,17 @@ const screens = setupScreenTests();
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 
 // A hidden tab panel has no accessible name for the queries: found by the tab that controls it.
-const panel = (name: string) => document.getElementById(screen.getByRole('tab', { name }).getAttribute('aria-controls')!)!;
-const rows = (name: string) => within(panel(name)).queryAllByRole('listitem', { hidden: true }).map((r) => r.textContent);
-const historyQueries = (s: Rendered, key: 'resident' | 'payer') => s.requests().filter((r) => r.path === `/api/reports/history/by-${key}`).map((r) => r.query);
+const panel = (name: string) =>
+  document.getElementById(screen.getByRole('tab', { name }).getAttribute('aria-controls')!)!;
+const rows = (name: string) =>
+  within(panel(name))
+    .queryAllByRole('listitem', { hidden: true })
+    .map((r) => r.textContent);
+const historyQueries = (s: Rendered, key: 'resident' | 'payer') =>
+  s
+    .requests()
+    .filter((r) => r.path === `/api/reports/history/by-${key}`)
+    .map((r) => r.query);
 const answer = (key: 'resident' | 'payer', body: unknown, status = 200) =>
   screens.server().standIn.faults.add({ method: 'GET', path: `/reports/history/by-${key}`, status, body, times: 1 });
 

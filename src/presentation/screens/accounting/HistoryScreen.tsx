@@ -3,7 +3,12 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { Landmark, UserRound, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure } from '@/core/result.ts';
-import { invalidatePayerHistory, invalidateResidentHistory, payerHistoryProvider, residentHistoryProvider } from '@/domain/providers/reportsProvider.ts';
+import {
+  invalidatePayerHistory,
+  invalidateResidentHistory,
+  payerHistoryProvider,
+  residentHistoryProvider,
+} from '@/domain/providers/reportsProvider.ts';
 import { payerTypeLabels } from '@/presentation/vocabulary/accounting.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
@@ -20,6 +25,8 @@ export function HistoryScreen() {
   const [year, setYear] = useState<number | null>(null);
   const [tab, setTab] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
+  // The page a tap in the tab bar is scrolling to: the scroll events on the way there change nothing.
+  const scrollingTo = useRef<number | null>(null);
   const currentYear = new Date().getFullYear();
   const residents = useQuery(residentHistoryProvider(year));
   const payers = useQuery(payerHistoryProvider(year));
@@ -27,20 +34,36 @@ export function HistoryScreen() {
   const choose = (index: number) => {
     setTab(index);
     const el = pages.current;
-    el?.scrollTo?.({ left: index * el.clientWidth, behavior: 'smooth' });
+    if (!el?.scrollTo) return;
+    scrollingTo.current = index;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
   // A swipe ends on one page: the tab bar follows it.
   const onScroll = () => {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (index !== tab && Math.abs(el.scrollLeft - index * el.clientWidth) < 2) setTab(index);
+    const settled = Math.abs(el.scrollLeft - index * el.clientWidth) < 2;
+    if (scrollingTo.current !== null) {
+      if (settled && index === scrollingTo.current) scrollingTo.current = null;
+      return;
+    }
+    if (index !== tab && settled) setTab(index);
   };
 
   const tabBar = (
     <div className={styles.tabs} role="tablist">
       {TABS.map((label, i) => (
-        <button key={label} type="button" role="tab" id={`history-tab-${i}`} aria-controls={`history-page-${i}`} aria-selected={tab === i} className={styles.tab} onClick={() => choose(i)}>
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          id={`history-tab-${i}`}
+          aria-controls={`history-page-${i}`}
+          aria-selected={tab === i}
+          className={styles.tab}
+          onClick={() => choose(i)}
+        >
           {label}
         </button>
       ))}
@@ -48,7 +71,9 @@ export function HistoryScreen() {
   );
 
   return (
-    <KpScaffold appBar={<KpAppBar title="Historique" actions={[<AccountingLogoutButton key="logout" />]} bottom={tabBar} />}>
+    <KpScaffold
+      appBar={<KpAppBar title="Historique" actions={[<AccountingLogoutButton key="logout" />]} bottom={tabBar} />}
+    >
       <div className={styles.layout}>
         <div className={`${common.chipRow} ${styles.periods}`} role="group" aria-label="Période">
           <FilterChip label="Toutes" selected={year === null} onTap={() => setYear(null)} />
@@ -56,11 +81,29 @@ export function HistoryScreen() {
             <FilterChip key={y} label={String(y)} selected={year === y} onTap={() => setYear(y)} />
           ))}
         </div>
-        <div className={styles.pages} ref={pages} onScroll={onScroll} tabIndex={0}>
-          <HistoryPage index={0} hidden={tab !== 0} query={residents} onRefresh={() => void invalidateResidentHistory(year)}>
+        <div
+          className={styles.pages}
+          ref={pages}
+          data-testid="history-pages"
+          onScroll={onScroll}
+          onPointerDown={() => (scrollingTo.current = null)}
+          tabIndex={0}
+        >
+          <HistoryPage
+            index={0}
+            hidden={tab !== 0}
+            query={residents}
+            onRefresh={() => void invalidateResidentHistory(year)}
+          >
             {(items) =>
               items.map((r, i) => (
-                <HistoryTile key={i} icon={UserRound} title={r.residentName} subtitle={residentHistorySubtitle(r.count, r.lastInvoiceDate)} amount={r.total} />
+                <HistoryTile
+                  key={i}
+                  icon={UserRound}
+                  title={r.residentName}
+                  subtitle={residentHistorySubtitle(r.count, r.lastInvoiceDate)}
+                  amount={r.total}
+                />
               ))
             }
           </HistoryPage>
@@ -71,7 +114,11 @@ export function HistoryScreen() {
                   key={i}
                   icon={Landmark}
                   title={p.payerName}
-                  subtitle={payerHistorySubtitle(p.count, p.payerType === null ? undefined : payerTypeLabels.get(p.payerType), p.payerSiret)}
+                  subtitle={payerHistorySubtitle(
+                    p.count,
+                    p.payerType === null ? undefined : payerTypeLabels.get(p.payerType),
+                    p.payerSiret,
+                  )}
                   amount={p.total}
                 />
               ))
@@ -112,13 +159,30 @@ function HistoryPage<T>({
       </RefreshableArea>
     );
   return (
-    <div className={styles.page} role="tabpanel" id={`history-page-${index}`} aria-labelledby={`history-tab-${index}`} inert={hidden} aria-hidden={hidden}>
+    <div
+      className={styles.page}
+      role="tabpanel"
+      id={`history-page-${index}`}
+      aria-labelledby={`history-tab-${index}`}
+      inert={hidden}
+      aria-hidden={hidden}
+    >
       {body}
     </div>
   );
 }
 
-function HistoryTile({ icon: Icon, title, subtitle, amount }: { icon: LucideIcon; title: string; subtitle: string; amount: number }) {
+function HistoryTile({
+  icon: Icon,
+  title,
+  subtitle,
+  amount,
+}: {
+  icon: LucideIcon;
+  title: string;
+  subtitle: string;
+  amount: number;
+}) {
   return (
     <li className={styles.tile}>
       <span className={styles.tileIcon}>

@@ -7,7 +7,11 @@ import styles from './InvoicesScreen.module.css';
 export function StatusChip({ status, large = false }: { status: string; large?: boolean }) {
   const look = invoiceStatusLook(status);
   // The pair of colours comes from the vocabulary table, one per status.
-  const style = { background: look.background, color: look.color, ...(large ? { fontSize: 14, padding: '5px 14px' } : {}) } as CSSProperties;
+  const style = {
+    background: look.background,
+    color: look.color,
+    ...(large ? { fontSize: 14, padding: '5px 14px' } : {}),
+  } as CSSProperties;
   return (
     <span className={styles.statusChip} style={style}>
       {look.label}

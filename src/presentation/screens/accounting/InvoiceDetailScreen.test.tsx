@@ -23,7 +23,11 @@ afterEach(() => setFileSharerForTests(undefined));
 const db = () => screens.server().standIn.db as { invoices: InvoiceRow[] };
 const faults = () => screens.server().standIn.faults;
 /** FAC-2026-0002: validated, public payer, never deposited. */
-const invoice = (changes: Partial<InvoiceRow> = {}) => Object.assign(db().invoices.find((i) => i.number === 'FAC-2026-0002')!, changes);
+const invoice = (changes: Partial<InvoiceRow> = {}) =>
+  Object.assign(
+    db().invoices.find((i) => i.number === 'FAC-2026-0002')!,
+    changes,
+  );
 
 async function open(id: number): Promise<Rendered> {
   const s = await screens.render(<InvoiceDetailScreen id={id} />, { as: 'accountant' });
@@ -32,7 +36,8 @@ async function open(id: number): Promise<Rendered> {
 }
 const toasts = (s: Rendered) => s.toasts().map((t) => [t.variant, t.title, t.message]);
 const posts = (s: Rendered, end: string) => s.requests().filter((r) => r.method === 'POST' && r.path.endsWith(end));
-const detailReads = (s: Rendered, id: number) => s.requests().filter((r) => r.method === 'GET' && r.path === `/api/invoices/${id}`);
+const detailReads = (s: Rendered, id: number) =>
+  s.requests().filter((r) => r.method === 'GET' && r.path === `/api/invoices/${id}`);
 const chorusCard = () => screen.queryByRole('region', { name: 'Chorus Pro' });
 
 describe('InvoiceDetailScreen', () => {
@@ -44,7 +49,12 @@ describe('InvoiceDetailScreen', () => {
       lines: [{ id: 1, type: 'night', label: 'Hébergement A-103', quantity: 6, unitPrice: 55, lineTotal: 330 }],
     });
     await open(inv.id);
-    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Payeur', 'Détail', 'Chorus Pro', 'Dates']);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Payeur',
+      'Détail',
+      'Chorus Pro',
+      'Dates',
+    ]);
     const lines = screen.getByRole('region', { name: 'Détail' });
     expect(lines).toHaveTextContent('Hébergement A-1036 × 55,00 €330,00 €');
     expect(lines).toHaveTextContent('Total999,00 €');
@@ -71,11 +81,15 @@ describe('InvoiceDetailScreen', () => {
       return;
     }
     expect(card).toHaveTextContent(`Statut${status}`);
-    const buttons = within(card!).queryAllByRole('button').map((b) => b.textContent);
+    const buttons = within(card!)
+      .queryAllByRole('button')
+      .map((b) => b.textContent);
     expect(buttons).toEqual(button === null ? [] : [button]);
     const publicPayer = changes.payerType === undefined;
     expect(card).toHaveTextContent(
-      publicPayer ? "Mode simulation (mock) — le dépôt réel Chorus Pro s'active avec les identifiants PISTE." : 'Chorus Pro ne concerne que les payeurs publics.',
+      publicPayer
+        ? "Mode simulation (mock) — le dépôt réel Chorus Pro s'active avec les identifiants PISTE."
+        : 'Chorus Pro ne concerne que les payeurs publics.',
     );
   });
 
@@ -102,7 +116,9 @@ describe('InvoiceDetailScreen', () => {
     const inv = invoice({ payerSiret: null });
     const s = await open(inv.id);
     await s.user.click(screen.getByRole('button', { name: 'Déposer sur Chorus' }));
-    await waitFor(() => expect(toasts(s)).toEqual([['error', 'Erreur', 'SIRET du payeur manquant : dépôt impossible.']]));
+    await waitFor(() =>
+      expect(toasts(s)).toEqual([['error', 'Erreur', 'SIRET du payeur manquant : dépôt impossible.']]),
+    );
     expect(screen.getByRole('button', { name: 'Déposer sur Chorus' })).toBeEnabled();
   });
 
@@ -113,7 +129,9 @@ describe('InvoiceDetailScreen', () => {
     await s.user.click(screen.getByRole('button', { name: 'Marquer comme payée' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Enregistrer le paiement');
-    expect(dialog).toHaveTextContent("Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.");
+    expect(dialog).toHaveTextContent(
+      "Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.",
+    );
     await s.user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     expect(posts(s, '/mark-paid')).toHaveLength(0);
 
@@ -131,7 +149,11 @@ describe('InvoiceDetailScreen', () => {
   });
 
   it.each<[string, { status: number; body: unknown }, string]>([
-    ['not payable', { status: 409, body: { message: 'Refusé.', code: 'INVOICE_NOT_PAYABLE' } }, 'Seule une facture validée peut être marquée payée.'],
+    [
+      'not payable',
+      { status: 409, body: { message: 'Refusé.', code: 'INVOICE_NOT_PAYABLE' } },
+      'Seule une facture validée peut être marquée payée.',
+    ],
     ['another refusal', { status: 403, body: { message: 'Accès refusé.', code: 'FORBIDDEN' } }, 'Accès refusé.'],
   ])('words a refused payment (%s)', async (_, answer, message) => {
     const inv = invoice();
@@ -168,7 +190,9 @@ describe('InvoiceDetailScreen', () => {
     const s = await open(invoice().id);
     sharer.failNext(step);
     await s.user.click(screen.getByRole('button', { name: 'Télécharger le PDF' }));
-    await waitFor(() => expect(toasts(s)).toEqual([['error', 'Erreur', "Impossible d'enregistrer ou de partager le fichier."]]));
+    await waitFor(() =>
+      expect(toasts(s)).toEqual([['error', 'Erreur', "Impossible d'enregistrer ou de partager le fichier."]]),
+    );
     expect(screen.getByRole('button', { name: 'Télécharger le PDF' })).toBeEnabled();
   });
 

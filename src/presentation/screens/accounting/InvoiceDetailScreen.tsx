@@ -39,7 +39,11 @@ export function InvoiceDetailScreen({ id }: InvoiceDetailScreenProps) {
   if (query.isError) body = <ErrorBlock text="Facture introuvable." onRetry={() => void invalidateInvoiceDetail(id)} />;
   else if (query.data === undefined) body = <KpLoading />;
   else body = <InvoiceBody invoice={query.data} />;
-  return <KpScaffold appBar={<KpAppBar title="Détail facture" actions={[<KpLogoutButton key="logout" />]} />}>{body}</KpScaffold>;
+  return (
+    <KpScaffold appBar={<KpAppBar title="Détail facture" actions={[<KpLogoutButton key="logout" />]} />}>
+      {body}
+    </KpScaffold>
+  );
 }
 
 function InvoiceBody({ invoice }: { invoice: InvoiceModel }) {
@@ -59,7 +63,10 @@ function InvoiceBody({ invoice }: { invoice: InvoiceModel }) {
       </Card>
       <Card label="Payeur">
         <SectionTitle icon={Landmark} text="Payeur" />
-        <LabelRow label="Type" value={(invoice.payerType !== null ? payerTypeLabels.get(invoice.payerType) : undefined) ?? '—'} />
+        <LabelRow
+          label="Type"
+          value={(invoice.payerType !== null ? payerTypeLabels.get(invoice.payerType) : undefined) ?? '—'}
+        />
         <LabelRow label="Organisme" value={invoice.payerName ?? '—'} />
         <LabelRow label="SIRET" value={invoice.payerSiret ?? '—'} />
       </Card>
@@ -87,8 +94,15 @@ function InvoiceBody({ invoice }: { invoice: InvoiceModel }) {
       {showChorus && (
         <Card label="Chorus Pro">
           <SectionTitle icon={FileText} text="Chorus Pro" />
-          <LabelRow label="Statut" value={invoice.chorusStatus === null ? 'Non déposée' : chorusStatusLabel(invoice.chorusStatus)} />
-          {invoice.payerType === 'public' ? <ChorusActions invoice={invoice} /> : <p className={styles.note}>Chorus Pro ne concerne que les payeurs publics.</p>}
+          <LabelRow
+            label="Statut"
+            value={invoice.chorusStatus === null ? 'Non déposée' : chorusStatusLabel(invoice.chorusStatus)}
+          />
+          {invoice.payerType === 'public' ? (
+            <ChorusActions invoice={invoice} />
+          ) : (
+            <p className={styles.note}>Chorus Pro ne concerne que les payeurs publics.</p>
+          )}
         </Card>
       )}
       <Card label="Dates">
@@ -119,7 +133,11 @@ function InvoiceBody({ invoice }: { invoice: InvoiceModel }) {
 function useInvoiceAction(id: number) {
   const [busy, setBusy] = useState(false);
   const shown = useShown();
-  const run = async (call: () => Promise<Result<unknown>>, onSuccess: () => Promise<unknown>, onFailure: (f: Failure) => void) => {
+  const run = async (
+    call: () => Promise<Result<unknown>>,
+    onSuccess: () => Promise<unknown>,
+    onFailure: (f: Failure) => void,
+  ) => {
     setBusy(true);
     const result = await call();
     if (!shown.current) return;
@@ -155,7 +173,11 @@ function ChorusActions({ invoice }: { invoice: InvoiceModel }) {
         </div>
       )}
       {status === null ? (
-        <KpButton label="Déposer sur Chorus" expand onPressed={action.busy ? null : () => go(() => repo().chorusDeposit(invoice.id), 'Déposée sur Chorus')} />
+        <KpButton
+          label="Déposer sur Chorus"
+          expand
+          onPressed={action.busy ? null : () => go(() => repo().chorusDeposit(invoice.id), 'Déposée sur Chorus')}
+        />
       ) : status === 'paid' || status === 'rejected' ? null : (
         <div className={styles.outlined}>
           <KpButton
@@ -166,7 +188,9 @@ function ChorusActions({ invoice }: { invoice: InvoiceModel }) {
           />
         </div>
       )}
-      <p className={styles.note}>Mode simulation (mock) — le dépôt réel Chorus Pro s'active avec les identifiants PISTE.</p>
+      <p className={styles.note}>
+        Mode simulation (mock) — le dépôt réel Chorus Pro s'active avec les identifiants PISTE.
+      </p>
     </>
   );
 }
@@ -188,7 +212,13 @@ function MarkPaidButton({ invoice }: { invoice: InvoiceModel }) {
         KpToast.success('Paiement enregistré');
         return Promise.all([invalidateInvoiceDetail(invoice.id), invoicesProvider.invalidateAll()]);
       },
-      (failure) => KpToast.error('Erreur', failure.code === 'INVOICE_NOT_PAYABLE' ? 'Seule une facture validée peut être marquée payée.' : failure.message),
+      (failure) =>
+        KpToast.error(
+          'Erreur',
+          failure.code === 'INVOICE_NOT_PAYABLE'
+            ? 'Seule une facture validée peut être marquée payée.'
+            : failure.message,
+        ),
     );
   };
   return (
@@ -215,4 +245,3 @@ function PdfDownloadButton({ id, number }: { id: number; number: string | null }
   };
   return <KpButton label="Télécharger le PDF" expand loading={busy} onPressed={() => void download()} />;
 }
-

@@ -12,7 +12,8 @@ type Rendered = Awaited<ReturnType<typeof screens.render>>;
 
 // First pages only: jsdom lays nothing out, so the list also asks for its next pages to fill the view.
 const listRequests = (s: Rendered) => s.requests().filter((r) => r.path === '/api/invoices' && r.query.page === '1');
-const filtersOf = (s: Rendered) => listRequests(s).map((r) => (r.query.filters === undefined ? null : JSON.parse(r.query.filters)));
+const filtersOf = (s: Rendered) =>
+  listRequests(s).map((r) => (r.query.filters === undefined ? null : JSON.parse(r.query.filters)));
 const cards = () => within(screen.getByTestId('paged-list')).getAllByRole('listitem');
 
 async function open() {
@@ -39,7 +40,11 @@ describe('InvoicesScreen', () => {
       .sort();
     expect(filtersOf(s)[0]).toBeNull();
     expect(searched).toEqual(['0', '00', '001', '0013']);
-    expect(filtersOf(s).slice(1).every((f) => f.length === 1 && f[0].field === 'number' && f[0].operator === 'like')).toBe(true);
+    expect(
+      filtersOf(s)
+        .slice(1)
+        .every((f) => f.length === 1 && f[0].field === 'number' && f[0].operator === 'like'),
+    ).toBe(true);
     await s.user.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
     expect(search).toHaveValue('');
     await waitFor(() => expect(cards().length).toBeGreaterThan(1));
@@ -50,7 +55,18 @@ describe('InvoicesScreen', () => {
     const chip = (name: string) => screen.getByRole('button', { name });
     const year = new Date().getFullYear() - 1;
     // Each tap, then the list it selected (a chip already chosen selects none).
-    const taps = ['Payées', 'Payées', 'Public', String(year), 'À déposer', 'À déposer', String(year), String(year), 'Toutes périodes', 'Public'];
+    const taps = [
+      'Payées',
+      'Payées',
+      'Public',
+      String(year),
+      'À déposer',
+      'À déposer',
+      String(year),
+      String(year),
+      'Toutes périodes',
+      'Public',
+    ];
     let sent = 1;
     for (const name of taps) {
       const before = chip(name).getAttribute('aria-pressed');

@@ -25,7 +25,13 @@ const STATUSES: ReadonlyArray<[string, string]> = [
 ];
 
 /** The filters as the list family names its members: absent is null, a year is 1 January to 1 January. */
-export function invoiceListFilters(f: { status: string | null; payerType: string | null; chorusStatus: string | null; search: string; year: number | null }): InvoiceFilters {
+export function invoiceListFilters(f: {
+  status: string | null;
+  payerType: string | null;
+  chorusStatus: string | null;
+  search: string;
+  year: number | null;
+}): InvoiceFilters {
   return {
     status: f.status,
     payerType: f.payerType,
@@ -76,7 +82,12 @@ export function InvoicesScreen() {
               enterKeyHint="search"
             />
             {search !== '' && (
-              <button type="button" className={styles.clear} aria-label="Effacer la recherche" onClick={() => setText('')}>
+              <button
+                type="button"
+                className={styles.clear}
+                aria-label="Effacer la recherche"
+                onClick={() => setText('')}
+              >
                 <X size={20} aria-hidden />
               </button>
             )}
@@ -87,8 +98,16 @@ export function InvoicesScreen() {
               <FilterChip key={value} label={label} selected={status === value} onTap={() => setStatus(value)} />
             ))}
             <ChipSeparator />
-            <FilterChip label="Public" selected={payerType === 'public'} onTap={() => toggle('public', payerType, setPayerType)} />
-            <FilterChip label="Privé" selected={payerType === 'private'} onTap={() => toggle('private', payerType, setPayerType)} />
+            <FilterChip
+              label="Public"
+              selected={payerType === 'public'}
+              onTap={() => toggle('public', payerType, setPayerType)}
+            />
+            <FilterChip
+              label="Privé"
+              selected={payerType === 'private'}
+              onTap={() => toggle('private', payerType, setPayerType)}
+            />
           </div>
           <div className={common.chipRow} role="group" aria-label="Période et Chorus Pro">
             <FilterChip label="Toutes périodes" selected={year === null} onTap={() => setYear(null)} />
@@ -96,8 +115,16 @@ export function InvoicesScreen() {
               <FilterChip key={y} label={String(y)} selected={year === y} onTap={() => toggle(y, year, setYear)} />
             ))}
             <ChipSeparator />
-            <FilterChip label="À déposer" selected={chorusStatus === 'chorus_pending'} onTap={() => toggle('chorus_pending', chorusStatus, setChorusStatus)} />
-            <FilterChip label="Rejetées" selected={chorusStatus === 'rejected'} onTap={() => toggle('rejected', chorusStatus, setChorusStatus)} />
+            <FilterChip
+              label="À déposer"
+              selected={chorusStatus === 'chorus_pending'}
+              onTap={() => toggle('chorus_pending', chorusStatus, setChorusStatus)}
+            />
+            <FilterChip
+              label="Rejetées"
+              selected={chorusStatus === 'rejected'}
+              onTap={() => toggle('rejected', chorusStatus, setChorusStatus)}
+            />
           </div>
         </div>
         <div className={styles.list}>

@@ -20,7 +20,9 @@ const evidence = (changes: Record<string, unknown>) => ({
 });
 
 async function open(body: unknown) {
-  screens.server().standIn.faults.add({ method: 'GET', path: '/invoices/7/justificatifs', status: 200, body, times: 1 });
+  screens
+    .server()
+    .standIn.faults.add({ method: 'GET', path: '/invoices/7/justificatifs', status: 200, body, times: 1 });
   const s = await screens.render(<JustificatifsScreen id={7} />, { as: 'accountant' });
   await screen.findByText('Arrivée');
   return s;
@@ -33,10 +35,42 @@ describe('JustificatifsScreen', () => {
     await open(
       evidence({
         interventions: [
-          { date: '2025-03-02', type: 'menage', slot: 'jour', status: 'done', startedAt: '2025-03-02T08:05:00Z', endedAt: '2025-03-02T08:40:00Z', staffName: 'Sophie Bernard' },
-          { date: '2025-03-02', type: 'repas', slot: 'midi', status: 'in_progress', startedAt: '2025-03-02T11:05:00Z', endedAt: null, staffName: null },
-          { date: 'mardi', type: 'repas', slot: 'soir', status: 'cancelled', startedAt: null, endedAt: null, staffName: null },
-          { date: null, type: 'linge', slot: 'nuit', status: 'oublié', startedAt: null, endedAt: null, staffName: null },
+          {
+            date: '2025-03-02',
+            type: 'menage',
+            slot: 'jour',
+            status: 'done',
+            startedAt: '2025-03-02T08:05:00Z',
+            endedAt: '2025-03-02T08:40:00Z',
+            staffName: 'Sophie Bernard',
+          },
+          {
+            date: '2025-03-02',
+            type: 'repas',
+            slot: 'midi',
+            status: 'in_progress',
+            startedAt: '2025-03-02T11:05:00Z',
+            endedAt: null,
+            staffName: null,
+          },
+          {
+            date: 'mardi',
+            type: 'repas',
+            slot: 'soir',
+            status: 'cancelled',
+            startedAt: null,
+            endedAt: null,
+            staffName: null,
+          },
+          {
+            date: null,
+            type: 'linge',
+            slot: 'nuit',
+            status: 'oublié',
+            startedAt: null,
+            endedAt: null,
+            staffName: null,
+          },
         ],
       }),
     );
@@ -73,7 +107,15 @@ describe('JustificatifsScreen', () => {
   });
 
   it('shows "Justificatifs indisponibles." and loads again on "Réessayer"', async () => {
-    screens.server().standIn.faults.add({ method: 'GET', path: '/invoices/7/justificatifs', status: 404, body: { message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' }, times: 1 });
+    screens
+      .server()
+      .standIn.faults.add({
+        method: 'GET',
+        path: '/invoices/7/justificatifs',
+        status: 404,
+        body: { message: 'Facture introuvable.', code: 'INVOICE_NOT_FOUND' },
+        times: 1,
+      });
     const s = await screens.render(<JustificatifsScreen id={7} />, { as: 'accountant' });
     expect(await screen.findByText('Justificatifs indisponibles.')).toBeVisible();
     await s.user.click(screen.getByRole('button', { name: 'Réessayer' }));

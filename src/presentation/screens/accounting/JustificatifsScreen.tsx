@@ -26,7 +26,8 @@ export interface JustificatifsScreenProps {
 export function JustificatifsScreen({ id }: JustificatifsScreenProps) {
   const query = useQuery(invoiceJustificatifsProvider(id));
   let body;
-  if (query.isError) body = <ErrorBlock text="Justificatifs indisponibles." onRetry={() => void invalidateInvoiceJustificatifs(id)} />;
+  if (query.isError)
+    body = <ErrorBlock text="Justificatifs indisponibles." onRetry={() => void invalidateInvoiceJustificatifs(id)} />;
   else if (query.data === undefined) body = <KpLoading />;
   else
     body = (
@@ -34,7 +35,11 @@ export function JustificatifsScreen({ id }: JustificatifsScreenProps) {
         <Evidence evidence={query.data} />
       </ScrollArea>
     );
-  return <KpScaffold appBar={<KpAppBar title="Justificatifs" actions={[<AccountingLogoutButton key="logout" />]} />}>{body}</KpScaffold>;
+  return (
+    <KpScaffold appBar={<KpAppBar title="Justificatifs" actions={[<AccountingLogoutButton key="logout" />]} />}>
+      {body}
+    </KpScaffold>
+  );
 }
 
 function Evidence({ evidence }: { evidence: InvoiceJustification }) {
@@ -73,14 +78,19 @@ function InterventionTile({ intervention: it }: { intervention: InvoiceIntervent
       <Icon size={22} className={`${styles.tileIcon} ${done ? iconTone.green : iconTone.grey}`} aria-hidden />
       <div className={styles.tileMain}>
         <div className={styles.tileTop}>
-          <span className={styles.tileTitle}>{`${interventionTypeLabels.get(it.type) ?? it.type} · ${interventionSlotLabels.get(it.slot) ?? it.slot}`}</span>
+          <span
+            className={styles.tileTitle}
+          >{`${interventionTypeLabels.get(it.type) ?? it.type} · ${interventionSlotLabels.get(it.slot) ?? it.slot}`}</span>
           <span className={styles.tileDate}>{interventionDayText(it.date)}</span>
         </div>
         <span className={common.muted}>{interventionTimes(it.startedAt, it.endedAt)}</span>
         {it.staffName !== null && <span className={common.muted}>{it.staffName}</span>}
       </div>
       <span className={styles.tileChip}>
-        <ToneChip tone={interventionStatusTone(it.status)} text={interventionStatusLabels.get(it.status) ?? it.status} />
+        <ToneChip
+          tone={interventionStatusTone(it.status)}
+          text={interventionStatusLabels.get(it.status) ?? it.status}
+        />
       </span>
     </div>
   );

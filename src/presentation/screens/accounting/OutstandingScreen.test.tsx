@@ -19,9 +19,33 @@ const report = (changes: Record<string, unknown> = {}) => ({
     { label: '1 à 30 jours', total: 200, count: 1 },
   ],
   items: [
-    { invoiceId: 11, number: 'FAC-1', residentName: 'Jeanne Dupont', payerName: 'CPAM du Rhône', amount: 200, dueDate: '2025-01-01', daysLate: 1 },
-    { invoiceId: 12, number: null, residentName: 'Ahmed Benali', payerName: null, amount: 1000, dueDate: null, daysLate: 0 },
-    { invoiceId: 13, number: 'FAC-3', residentName: 'Lucie Moreau', payerName: null, amount: 34.5, dueDate: null, daysLate: -5 },
+    {
+      invoiceId: 11,
+      number: 'FAC-1',
+      residentName: 'Jeanne Dupont',
+      payerName: 'CPAM du Rhône',
+      amount: 200,
+      dueDate: '2025-01-01',
+      daysLate: 1,
+    },
+    {
+      invoiceId: 12,
+      number: null,
+      residentName: 'Ahmed Benali',
+      payerName: null,
+      amount: 1000,
+      dueDate: null,
+      daysLate: 0,
+    },
+    {
+      invoiceId: 13,
+      number: 'FAC-3',
+      residentName: 'Lucie Moreau',
+      payerName: null,
+      amount: 34.5,
+      dueDate: null,
+      daysLate: -5,
+    },
   ],
   ...changes,
 });
@@ -34,9 +58,13 @@ async function open(body: unknown, status = 200): Promise<Rendered> {
 describe('OutstandingScreen', () => {
   it('shows the totals, the age bands and each unpaid invoice with its age chip, and opens one', async () => {
     const s = await open(report());
-    expect(await screen.findByRole('region', { name: 'Total impayé' })).toHaveTextContent('Total impayé1 234,50 €3 facture(s)');
+    expect(await screen.findByRole('region', { name: 'Total impayé' })).toHaveTextContent(
+      'Total impayé1 234,50 €3 facture(s)',
+    );
     expect(screen.getByRole('region', { name: 'En retard' })).toHaveTextContent('En retard200,00 €1 facture(s)');
-    expect(screen.getByRole('region', { name: 'Ancienneté' })).toHaveTextContent('AnciennetéNon échu1 034,50 € · 21 à 30 jours200,00 € · 1');
+    expect(screen.getByRole('region', { name: 'Ancienneté' })).toHaveTextContent(
+      'AnciennetéNon échu1 034,50 € · 21 à 30 jours200,00 € · 1',
+    );
     const tiles = screen.getAllByRole('button', { name: /€/ });
     expect(tiles.map((t) => t.textContent)).toEqual([
       'FAC-1Jeanne DupontCPAM du Rhône200,00 €En retard de 1 j',
@@ -47,7 +75,12 @@ describe('OutstandingScreen', () => {
     expect(within(tiles[1]!).getByText('À échoir dans 0 j')).toHaveClass('blue');
     await s.user.click(tiles[1]!);
     expect(s.pushed.map((p) => p.location)).toEqual(['/accounting/invoices/12']);
-    expect(s.requests().filter((r) => r.path === '/api/reports/outstanding').map((r) => r.query)).toEqual([{}]);
+    expect(
+      s
+        .requests()
+        .filter((r) => r.path === '/api/reports/outstanding')
+        .map((r) => r.query),
+    ).toEqual([{}]);
   });
 
   it('keeps the age card’s title without bands, and says when nothing is unpaid', async () => {

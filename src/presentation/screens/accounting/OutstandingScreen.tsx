@@ -27,7 +27,11 @@ export function OutstandingScreen() {
   else body = <Outstanding report={query.data} />;
   return (
     <KpScaffold appBar={<KpAppBar title="Encours" actions={[<AccountingLogoutButton key="logout" />]} />}>
-      {query.data === undefined && !query.isError ? body : <RefreshableArea onRefresh={() => void invalidateOutstanding()}>{body}</RefreshableArea>}
+      {query.data === undefined && !query.isError ? (
+        body
+      ) : (
+        <RefreshableArea onRefresh={() => void invalidateOutstanding()}>{body}</RefreshableArea>
+      )}
     </KpScaffold>
   );
 }
@@ -36,8 +40,18 @@ function Outstanding({ report }: { report: OutstandingReport }) {
   return (
     <div className={common.column}>
       <div className={styles.totals}>
-        <TotalCard title="Total impayé" amount={report.total} line={`${report.count} facture(s)`} tone={styles.unpaid!} />
-        <TotalCard title="En retard" amount={report.overdueTotal} line={`${report.overdueCount} facture(s)`} tone={styles.overdue!} />
+        <TotalCard
+          title="Total impayé"
+          amount={report.total}
+          line={`${report.count} facture(s)`}
+          tone={styles.unpaid!}
+        />
+        <TotalCard
+          title="En retard"
+          amount={report.overdueTotal}
+          line={`${report.overdueCount} facture(s)`}
+          tone={styles.overdue!}
+        />
       </div>
       <Card label="Ancienneté">
         <SectionTitle icon={Hourglass} text="Ancienneté" />

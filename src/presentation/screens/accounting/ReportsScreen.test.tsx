@@ -11,10 +11,18 @@ type Rendered = Awaited<ReturnType<typeof screens.render>>;
 afterEach(() => vi.useRealTimers());
 
 const PATHS = ['/reports/revenue', '/reports/occupancy', '/reports/revenue-by-apartment', '/reports/revenue-by-payer'];
-const answer = (path: string, body: unknown, status = 200) => screens.server().standIn.faults.add({ method: 'GET', path, status, body, times: 1 });
-const reportQueries = (s: Rendered) => s.requests().filter((r) => PATHS.includes(r.path.replace('/api', ''))).map((r) => `${r.path.replace('/api/reports/', '')}?${r.query.year}`);
+const answer = (path: string, body: unknown, status = 200) =>
+  screens.server().standIn.faults.add({ method: 'GET', path, status, body, times: 1 });
+const reportQueries = (s: Rendered) =>
+  s
+    .requests()
+    .filter((r) => PATHS.includes(r.path.replace('/api', '')))
+    .map((r) => `${r.path.replace('/api/reports/', '')}?${r.query.year}`);
 const region = (name: string) => screen.getByRole('region', { name });
-const bars = (name: string) => within(region(name)).getAllByRole('img').filter((b) => b.hasAttribute('data-h'));
+const bars = (name: string) =>
+  within(region(name))
+    .getAllByRole('img')
+    .filter((b) => b.hasAttribute('data-h'));
 
 const revenue = (totals: number[]) => ({
   year: 2026,
@@ -62,7 +70,9 @@ describe('ReportsScreen', () => {
     await screen.findByRole('region', { name: 'Recettes par payeur' });
     await waitFor(() => expect(reportQueries(s)).toHaveLength(8));
     expect(reportQueries(s).sort()).toEqual(
-      ['revenue', 'occupancy', 'revenue-by-apartment', 'revenue-by-payer'].flatMap((p) => [`${p}?2025`, `${p}?2026`]).sort(),
+      ['revenue', 'occupancy', 'revenue-by-apartment', 'revenue-by-payer']
+        .flatMap((p) => [`${p}?2025`, `${p}?2026`])
+        .sort(),
     );
   });
 
@@ -71,8 +81,18 @@ describe('ReportsScreen', () => {
     await open();
     const drawn = bars("Chiffre d'affaires");
     expect(drawn.map((b) => Number(b.getAttribute('data-h')))).toEqual([2, 96, 24, 399.99 * 0.24]);
-    expect(drawn.map((b) => b.querySelector('rect')!.getAttribute('fill'))).toEqual(['#E4E6EF', '#009B8C', '#009B8C', '#009B8C']);
-    expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual(['janvier : 0,00 €', 'février : 400,00 €', 'mars : 100,00 €', 'avril : 399,99 €']);
+    expect(drawn.map((b) => b.querySelector('rect')!.getAttribute('fill'))).toEqual([
+      '#E4E6EF',
+      '#009B8C',
+      '#009B8C',
+      '#009B8C',
+    ]);
+    expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'janvier : 0,00 €',
+      'février : 400,00 €',
+      'mars : 100,00 €',
+      'avril : 399,99 €',
+    ]);
     const card = region("Chiffre d'affaires");
     expect(card).toHaveTextContent('899,99 €5 facture(s) émise(s)120nuitées facturées30repas facturés');
     expect(card).toHaveTextContent('JFMAT1100,00 €T2200,00 €T3300,00 €T4400,00 €');
@@ -83,7 +103,9 @@ describe('ReportsScreen', () => {
     await open();
     const drawn = bars("Chiffre d'affaires");
     expect(drawn).toHaveLength(12);
-    expect(new Set(drawn.map((b) => `${b.getAttribute('data-h')} ${b.querySelector('rect')!.getAttribute('fill')}`))).toEqual(new Set(['2 #E4E6EF']));
+    expect(
+      new Set(drawn.map((b) => `${b.getAttribute('data-h')} ${b.querySelector('rect')!.getAttribute('fill')}`)),
+    ).toEqual(new Set(['2 #E4E6EF']));
   });
 
   it.each<[string, Record<string, unknown>, string, string, number]>([
@@ -106,13 +128,22 @@ describe('ReportsScreen', () => {
     const drawn = bars("Taux d'occupation");
     expect(drawn.map((b) => Number(b.getAttribute('data-h')))).toEqual([42, 84, 2]);
     expect(drawn.map((b) => b.querySelector('rect')!.getAttribute('fill'))).toEqual(['#009B8C', '#006F63', '#E4E6EF']);
-    expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual(['janvier : 50 %', 'février : 150 %', 'mars : non compté']);
+    expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'janvier : 50 %',
+      'février : 150 %',
+      'mars : non compté',
+    ]);
     expect(within(region("Taux d'occupation")).getByRole('img', { name: /150%$/ })).toHaveAttribute('data-fill', '1');
     expect(region("Taux d'occupation")).toHaveTextContent('50J150F');
   });
 
   it('ignores a month outside 1 to 12 and entries beyond twelve instead of breaking', async () => {
-    const thirteen = Array.from({ length: 14 }, (_, i) => ({ month: i + 1, capacityNights: 100, occupiedNights: 50, rate: 50 }));
+    const thirteen = Array.from({ length: 14 }, (_, i) => ({
+      month: i + 1,
+      capacityNights: 100,
+      occupiedNights: 50,
+      rate: 50,
+    }));
     answer('/reports/occupancy', occupancy({ currentMonth: 13, currentMonthRate: 40, months: thirteen }));
     answer('/reports/revenue', revenue(Array(14).fill(10)));
     await open();
@@ -134,8 +165,14 @@ describe('ReportsScreen', () => {
     await open();
     expect(region('Recettes par logement')).toHaveTextContent('Aucune recette sur la période.');
     const payers = region('Recettes par payeur');
-    expect(payers).toHaveTextContent('CPAM du Rhône800,00 €Organisme public · 4 facture(s)Mutuelle200,00 €mutuelle · 1 facture(s)Jeanne Dupont0,00 €');
-    expect([...payers.querySelectorAll('[data-share]')].map((b) => b.getAttribute('data-share'))).toEqual(['1', '0.25', '0']);
+    expect(payers).toHaveTextContent(
+      'CPAM du Rhône800,00 €Organisme public · 4 facture(s)Mutuelle200,00 €mutuelle · 1 facture(s)Jeanne Dupont0,00 €',
+    );
+    expect([...payers.querySelectorAll('[data-share]')].map((b) => b.getAttribute('data-share'))).toEqual([
+      '1',
+      '0.25',
+      '0',
+    ]);
   });
 
   it('fails one report alone, and a pull reloads the four of the shown year', async () => {

@@ -1,9 +1,24 @@
 import { memo, useState, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-import { BedDouble, ChartColumn, ChevronLeft, ChevronRight, Gauge, Home, Landmark, TriangleAlert, UtensilsCrossed } from '@/presentation/widgets/icons.ts';
+import {
+  BedDouble,
+  ChartColumn,
+  ChevronLeft,
+  ChevronRight,
+  Gauge,
+  Home,
+  Landmark,
+  TriangleAlert,
+  UtensilsCrossed,
+} from '@/presentation/widgets/icons.ts';
 import { formatEuros } from '@/core/money.ts';
 import type { Failure } from '@/core/result.ts';
-import type { ApartmentRevenueReport, OccupancyReport, PayerRevenueReport, RevenueReport } from '@/data/models/reports.ts';
+import type {
+  ApartmentRevenueReport,
+  OccupancyReport,
+  PayerRevenueReport,
+  RevenueReport,
+} from '@/data/models/reports.ts';
 import {
   apartmentRevenueReportProvider,
   invalidateYearReports,
@@ -51,13 +66,23 @@ export function ReportsScreen() {
       <RefreshableArea onRefresh={() => void invalidateYearReports(year)}>
         <div className={common.column}>
           <div className={styles.yearSelector}>
-            <button type="button" className={styles.arrow} aria-label="Année précédente" onClick={() => setYear(year - 1)}>
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label="Année précédente"
+              onClick={() => setYear(year - 1)}
+            >
               <ChevronLeft size={24} aria-hidden />
             </button>
             <h2 className={styles.year} aria-live="polite">
               {year}
             </h2>
-            <button type="button" className={styles.arrow} aria-label="Année suivante" onClick={() => setYear(year + 1)}>
+            <button
+              type="button"
+              className={styles.arrow}
+              aria-label="Année suivante"
+              onClick={() => setYear(year + 1)}
+            >
               <ChevronRight size={24} aria-hidden />
             </button>
           </div>
@@ -79,7 +104,15 @@ export function ReportsScreen() {
   );
 }
 
-function Block<T>({ query, name, children }: { query: UseQueryResult<T, Failure>; name: string; children: (data: T) => ReactNode }) {
+function Block<T>({
+  query,
+  name,
+  children,
+}: {
+  query: UseQueryResult<T, Failure>;
+  name: string;
+  children: (data: T) => ReactNode;
+}) {
   if (query.isError) {
     return (
       <Card>
@@ -122,13 +155,25 @@ const RevenueSection = memo(function RevenueSection({ report }: { report: Revenu
       <span className={styles.bigTotal}>{formatEuros(report.total)}</span>
       <span className={common.muted}>{`${report.count} facture(s) émise(s)`}</span>
       <div className={styles.miniStats}>
-        <MiniStat icon={<BedDouble size={18} aria-hidden />} value={String(report.nightsTotal)} caption="nuitées facturées" />
-        <MiniStat icon={<UtensilsCrossed size={18} aria-hidden />} value={String(report.mealsTotal)} caption="repas facturés" />
+        <MiniStat
+          icon={<BedDouble size={18} aria-hidden />}
+          value={String(report.nightsTotal)}
+          caption="nuitées facturées"
+        />
+        <MiniStat
+          icon={<UtensilsCrossed size={18} aria-hidden />}
+          value={String(report.mealsTotal)}
+          caption="repas facturés"
+        />
       </div>
       <div className={styles.bars}>
         {monthly.map((m, i) => (
           <div className={styles.barColumn} key={i}>
-            <Bar height={revenueBarHeight(m.total, best)} color={m.total > 0 ? TEAL : LIGHT_GREY} label={`${monthName(i)} : ${formatEuros(m.total)}`} />
+            <Bar
+              height={revenueBarHeight(m.total, best)}
+              color={m.total > 0 ? TEAL : LIGHT_GREY}
+              label={`${monthName(i)} : ${formatEuros(m.total)}`}
+            />
             <span className={styles.initial} aria-hidden>
               {monthInitial(i)}
             </span>
@@ -172,7 +217,14 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
       <SectionTitle icon={Gauge} text="Taux d'occupation" />
       <div className={styles.gaugeRow}>
         <div className={styles.gauge}>
-          <svg width={64} height={64} viewBox="0 0 64 64" role="img" aria-label={`${shown.title} : ${rateText}`} data-fill={gaugeFraction(shown.rate)}>
+          <svg
+            width={64}
+            height={64}
+            viewBox="0 0 64 64"
+            role="img"
+            aria-label={`${shown.title} : ${rateText}`}
+            data-fill={gaugeFraction(shown.rate)}
+          >
             <circle cx={32} cy={32} r={GAUGE_RADIUS} fill="none" stroke={LIGHT_GREY} strokeWidth={7} />
             <circle
               cx={32}
@@ -191,7 +243,9 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
         </div>
         <div className={styles.gaugeTexts}>
           <span className={styles.rateTitle}>{shown.title}</span>
-          <span className={common.muted}>{`Cumul ${year} : ${report.occupiedNights} / ${report.capacityNights} nuitées (${report.apartmentCount} logements)`}</span>
+          <span
+            className={common.muted}
+          >{`Cumul ${year} : ${report.occupiedNights} / ${report.capacityNights} nuitées (${report.apartmentCount} logements)`}</span>
         </div>
       </div>
       {months.length > 0 && (
@@ -208,7 +262,11 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
                       {figure}
                     </span>
                   )}
-                  <Bar height={occupancyBarHeight(m.rate)} color={color} label={m.capacityNights > 0 ? `${monthName(i)} : ${figure} %` : `${monthName(i)} : non compté`} />
+                  <Bar
+                    height={occupancyBarHeight(m.rate)}
+                    color={color}
+                    label={m.capacityNights > 0 ? `${monthName(i)} : ${figure} %` : `${monthName(i)} : non compté`}
+                  />
                   <span className={[styles.initial, isCurrent ? styles.currentInitial : ''].join(' ')} aria-hidden>
                     {monthInitial(i)}
                   </span>
@@ -268,7 +326,11 @@ const PayerSection = memo(function PayerSection({ report }: { report: PayerReven
               <span className={styles.entryName}>{item.payerName}</span>
               <span className={styles.entryAmount}>{formatEuros(item.total)}</span>
             </div>
-            {item.payerType !== null && <span className={common.muted}>{`${payerTypeLabels.get(item.payerType) ?? item.payerType} · ${item.count} facture(s)`}</span>}
+            {item.payerType !== null && (
+              <span
+                className={common.muted}
+              >{`${payerTypeLabels.get(item.payerType) ?? item.payerType} · ${item.count} facture(s)`}</span>
+            )}
             <ThinBar share={shareOfBest(item.total, best)} />
           </div>
         ))

@@ -89,7 +89,9 @@ describe('outstanding and history texts', () => {
   it('writes the subtitles with the parts that are known', () => {
     expect(residentHistorySubtitle(1, null)).toBe('1 facture(s)');
     expect(residentHistorySubtitle(4, '2025-03-07')).toBe('4 facture(s) · dernière 07/03/2025');
-    expect(payerHistorySubtitle(3, 'Organisme public', '13002526500013')).toBe('3 facture(s) · Organisme public · SIRET 13002526500013');
+    expect(payerHistorySubtitle(3, 'Organisme public', '13002526500013')).toBe(
+      '3 facture(s) · Organisme public · SIRET 13002526500013',
+    );
     expect(payerHistorySubtitle(3, undefined, '')).toBe('3 facture(s)');
     expect(payerHistorySubtitle(3, undefined, null)).toBe('3 facture(s)');
   });

@@ -74,7 +74,9 @@ export function interventionTimes(startedAt: DateTime | null, endedAt: DateTime 
 // ---- Outstanding amounts ----
 
 export function agingChip(daysLate: number): { text: string; tone: Tone } {
-  return daysLate >= 1 ? { text: `En retard de ${daysLate} j`, tone: 'red' } : { text: `À échoir dans ${-daysLate} j`, tone: 'blue' };
+  return daysLate >= 1
+    ? { text: `En retard de ${daysLate} j`, tone: 'red' }
+    : { text: `À échoir dans ${-daysLate} j`, tone: 'blue' };
 }
 
 // ---- History ----
@@ -86,7 +88,9 @@ export function historyDayText(text: string): string {
 }
 
 export function residentHistorySubtitle(count: number, lastInvoiceDate: string | null): string {
-  return lastInvoiceDate === null ? `${count} facture(s)` : `${count} facture(s) · dernière ${historyDayText(lastInvoiceDate)}`;
+  return lastInvoiceDate === null
+    ? `${count} facture(s)`
+    : `${count} facture(s) · dernière ${historyDayText(lastInvoiceDate)}`;
 }
 
 export function payerHistorySubtitle(count: number, typeLabel: string | undefined, siret: string | null): string {
@@ -122,7 +126,10 @@ export function metaText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
-export function auditSubtitle(entry: { invoiceNumber: string | null; meta: Readonly<Record<string, unknown>> | null }): string {
+export function auditSubtitle(entry: {
+  invoiceNumber: string | null;
+  meta: Readonly<Record<string, unknown>> | null;
+}): string {
   const meta = entry.meta ?? {};
   const has = (key: string) => Object.hasOwn(meta, key) && meta[key] !== null && meta[key] !== undefined;
   const parts: string[] = [];
@@ -141,7 +148,20 @@ export function auditTimeText(value: DateTime): string {
 // ---- Reports ----
 
 export const MONTH_INITIALS = ['J', 'F', 'M', 'A', 'M', 'J', 'J', 'A', 'S', 'O', 'N', 'D'] as const;
-export const MONTH_NAMES = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
+export const MONTH_NAMES = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+] as const;
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
@@ -184,8 +204,14 @@ export function shareOfBest(total: number, best: number): number {
   return best > 0 ? clamp(total / best, 0, 1) : 0;
 }
 
-export function occupancyShown(report: { rate: number; currentMonth: number | null; currentMonthRate: number | null }, year: number): { rate: number; title: string } {
+export function occupancyShown(
+  report: { rate: number; currentMonth: number | null; currentMonthRate: number | null },
+  year: number,
+): { rate: number; title: string } {
   const month = validMonth(report.currentMonth);
   const rate = report.currentMonthRate ?? report.rate;
-  return { rate, title: month === null ? `Occupation cumulée ${year}` : `Occupation ${MONTH_NAMES[month - 1]} (mois en cours)` };
+  return {
+    rate,
+    title: month === null ? `Occupation cumulée ${year}` : `Occupation ${MONTH_NAMES[month - 1]} (mois en cours)`,
+  };
 }
