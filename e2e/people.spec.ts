@@ -61,8 +61,17 @@ test('the dashboard opens its screens, and the board assigns a task and moves be
   await card.getByRole('button', { name: 'Attribuer' }).click();
   const assign = page.getByRole('dialog');
   await expect(assign.getByRole('button', { name: /Karim Haddad/ })).toBeVisible();
+  // The sheet has risen to its first stop.
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `${shots}/04-assign-sheet.png` });
   await expectAccessible(page);
+  // Dragged up, the sheet stops higher; the choice is still there.
+  const opened = (await assign.boundingBox())!.y;
+  await page.mouse.move(206, opened + 30);
+  await page.mouse.down();
+  await page.mouse.move(206, opened - 120, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await assign.boundingBox())!.y).toBeLessThan(opened - 100);
   await assign.getByRole('button', { name: /Karim Haddad/ }).click();
   await expect(page.getByText('Tâche attribuée à Karim Haddad.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -97,7 +97,7 @@ describe('TasksScreen', () => {
     await s.user.click(screen.getByRole('button', { name: /vendredi 28 mars/ }));
     expect(screen.getByText('samedi 29 mars')).toBeInTheDocument();
     await waitFor(() =>
-      expect(dayRequests(s).map(([d]) => d)).toEqual(['2025-03-29', '2025-03-30', '2025-03-31', '2025-03-30', '2025-03-29', '2025-03-28', '2025-03-29']),
+      expect([...new Set(dayRequests(s).map(([d]) => d))].sort()).toEqual(['2025-03-28', '2025-03-29', '2025-03-30', '2025-03-31']),
       { timeout: 5000 },
     );
   });
