@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { PullIndicator } from './KpRefreshableScroll.tsx';
@@ -30,6 +30,23 @@ export interface KpPagedListViewProps<T> {
   /** A stable key per item (its id); the position otherwise. */
   itemKey?: (item: T, index: number) => Key;
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  /** How many items the list holds. */
+  count: number;
+  itemBuilder: (item: T, index: number) => ReactNode;
+}
+
+/** A drawn row; while the list scrolls only the rows coming into the window are built. */
+const Row = memo(function Row<T>({ item, index, count, itemBuilder }: RowProps<T>) {
+  return (
+    <div role="listitem" aria-setsize={count} aria-posinset={index + 1} className={styles.row} data-index={index}>
+      {itemBuilder(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T> & { key: Key }) => ReactNode;
 
 function wantsMore(state: KpPagedListState<unknown>): boolean {
   return state.page < state.pages && !state.isLoadingMore && state.loadMoreError === null;
@@ -107,20 +124,22 @@ export function KpPagedListView<T>({
         {hasItems ? (
           <div>
             {/* Only some rows are drawn: each tells its place among all of them. */}
-            <div role="list" data-count={state.items.length} ref={rowWindow.rowsRef} style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}>
+            <div
+              role="list"
+              data-count={state.items.length}
+              ref={rowWindow.rowsRef}
+              style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}
+            >
               {state.items.slice(rowWindow.start, rowWindow.end).map((item, i) => {
                 const index = rowWindow.start + i;
                 return (
-                  <div
-                    role="listitem"
-                    aria-setsize={state.items.length}
-                    aria-posinset={index + 1}
-                    className={styles.row}
-                    data-index={index}
+                  <Row
                     key={itemKey ? itemKey(item, index) : index}
-                  >
-                    {itemBuilder(item, index)}
-                  </div>
+                    item={item}
+                    index={index}
+                    count={state.items.length}
+                    itemBuilder={itemBuilder}
+                  />
                 );
               })}
             </div>
@@ -129,7 +148,12 @@ export function KpPagedListView<T>({
                 {state.loadMoreError !== null ? (
                   <div className={styles.error}>
                     <p className={styles.errorText}>{state.loadMoreError}</p>
-                    <KpOutlinedButton label="Réessayer" icon={KpIcons.refresh} iconSize={16} onPressed={() => onLoadMore()} />
+                    <KpOutlinedButton
+                      label="Réessayer"
+                      icon={KpIcons.refresh}
+                      iconSize={16}
+                      onPressed={() => onLoadMore()}
+                    />
                   </div>
                 ) : (
                   <div className={styles.spinnerBox}>

@@ -60,35 +60,38 @@ export function usePullToRefresh(
     if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
   }, [scroller]);
 
-  const end = useCallback((e: ReactPointerEvent<HTMLElement>, released: boolean) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId) return;
-    gesture.current = null;
-    if (!g.pulling) return;
-    const pulled = Math.min(PULL_MAX, (g.lastY - g.startY - SLOP) * RESISTANCE);
-    if (released && pulled >= PULL_TRIGGER && !refreshing.current) {
-      refreshing.current = true;
-      setPhase('refreshing');
-      setDistance(PULL_TRIGGER);
-      let run: Promise<unknown>;
-      try {
-        run = Promise.resolve(refresh.current());
-      } catch (error) {
-        run = Promise.reject(error);
+  const end = useCallback(
+    (e: ReactPointerEvent<HTMLElement>, released: boolean) => {
+      const g = gesture.current;
+      if (!g || g.pointerId !== e.pointerId) return;
+      gesture.current = null;
+      if (!g.pulling) return;
+      const pulled = Math.min(PULL_MAX, (g.lastY - g.startY - SLOP) * RESISTANCE);
+      if (released && pulled >= PULL_TRIGGER && !refreshing.current) {
+        refreshing.current = true;
+        setPhase('refreshing');
+        setDistance(PULL_TRIGGER);
+        let run: Promise<unknown>;
+        try {
+          run = Promise.resolve(refresh.current());
+        } catch (error) {
+          run = Promise.reject(error);
+        }
+        run
+          .catch(() => {})
+          .finally(() => {
+            refreshing.current = false;
+            if (!shown.current) return;
+            setPhase('idle');
+            setDistance(0);
+          });
+      } else if (!refreshing.current) {
+        setPhase('idle');
+        setDistance(0);
       }
-      run
-        .catch(() => {})
-        .finally(() => {
-          refreshing.current = false;
-          if (!shown.current) return;
-          setPhase('idle');
-          setDistance(0);
-        });
-    } else if (!refreshing.current) {
-      setPhase('idle');
-      setDistance(0);
-    }
-  }, [shown]);
+    },
+    [shown],
+  );
 
   const handlers: PullToRefresh['handlers'] = {
     onPointerDown: (e) => {

@@ -69,8 +69,14 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
     const el = scroller.current;
     if (!el) return;
     view.current = { top: el.scrollTop, height: el.clientHeight };
-    const next = rangeOf(offsetsRef.current, view.current);
-    if (next.start !== drawn.current.start || next.end !== drawn.current.end) moved();
+    // The rows drawn stay as long as they reach half the margin past both edges of the view: a
+    // redraw then brings in a few rows at once rather than one at every scroll event.
+    const offsets = offsetsRef.current;
+    const { start, end } = drawn.current;
+    const total = offsets[offsets.length - 1]!;
+    const top = Math.max(0, view.current.top - OVERSCAN / 2);
+    const bottom = Math.min(total, view.current.top + view.current.height + OVERSCAN / 2);
+    if (offsets[start]! > top || offsets[end]! < bottom) moved();
   }, [scroller]);
 
   const total = offsets[count]!;
