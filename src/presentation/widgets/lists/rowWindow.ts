@@ -19,6 +19,14 @@ export interface RowWindow {
   rowsRef: RefObject<HTMLDivElement | null>;
 }
 
+/**
+ * A row's layout height. offsetHeight rounds it, and rows coming in together above the view would
+ * add their roundings up into a visible jump; a layout that gives no boxes (jsdom) has only offsetHeight.
+ */
+function heightOf(row: HTMLElement): number {
+  return row.getBoundingClientRect().height || row.offsetHeight;
+}
+
 /** The first index whose row does not end above `y`. */
 function indexAt(offsets: Float64Array, y: number): number {
   let lo = 0;
@@ -95,7 +103,7 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
     for (const child of Array.from(container.children) as HTMLElement[]) {
       const index = child.dataset.index;
       if (index === undefined) continue;
-      const h = child.offsetHeight;
+      const h = heightOf(child);
       const i = Number(index);
       const before = heights.current[i];
       if (before === undefined || Math.abs(before - h) > 0.5) {
