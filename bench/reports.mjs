@@ -173,6 +173,28 @@ try {
           .join('\n'),
       );
     }
+    const measureTab = async (label, region) => {
+      const before = await taskTime();
+      await page.evaluate(
+        ({ label, region }) =>
+          new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (
+                ![...document.querySelectorAll('section[aria-label]')].some(
+                  (r) => r.getAttribute('aria-label') === region,
+                )
+              )
+                return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(resolve, 0));
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
+          }),
+        { label, region },
+      );
+      return ((await taskTime()) - before) * 1000;
+    };
     const measure = async (label, year) => {
       const before = await taskTime();
       await tapAndWait(label, year);
@@ -195,9 +217,11 @@ try {
     const previous = await measure('Année précédente', 2025);
     if (process.env.BENCH_TRACE === 'year') await printTrace();
     if (process.env.BENCH_PROFILE === 'year') await printProfile();
-    results.push({ open, previous });
+    // For comparison: another tab of the shell with one report, the outstanding amounts.
+    const other = await measureTab('Encours', 'Ancienneté');
+    results.push({ open, previous, other });
     console.log(
-      `run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms`,
+      `run ${run + 1}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms (opening the outstanding tab ${other.toFixed(1)} ms)`,
     );
     await context.close();
   }
@@ -208,5 +232,5 @@ try {
 
 console.log('');
 console.log(
-  `Median main-thread work, CPU 4x slower: opening the reports tab on 2026 ${median(results.map((r) => r.open)).toFixed(1)} ms; changing to 2025 ${median(results.map((r) => r.previous)).toFixed(1)} ms`,
+  `Median main-thread work, CPU ${process.env.BENCH_CPU_RATE ?? 4}x slower: opening the reports tab on 2026 ${median(results.map((r) => r.open)).toFixed(1)} ms; changing to 2025 ${median(results.map((r) => r.previous)).toFixed(1)} ms; for comparison, opening the outstanding tab ${median(results.map((r) => r.other)).toFixed(1)} ms`,
 );
