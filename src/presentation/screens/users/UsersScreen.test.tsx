@@ -82,6 +82,20 @@ describe('UsersScreen', () => {
     expect(listRequests(s).at(-1)).not.toHaveProperty('role');
   });
 
+  it('drops both the search and the role with the bar’s "Effacer"', async () => {
+    const s = await screens.render(<UsersScreen />);
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await s.user.type(screen.getByLabelText('Rechercher un nom ou un email'), 'a');
+    await waitFor(() => expect(listRequests(s).at(-1)).toMatchObject({ search: 'a' }));
+    await s.user.click(screen.getByTitle('Rôle'));
+    await s.user.click(screen.getByRole('menuitemradio', { name: 'Employé' }));
+    await waitFor(() => expect(listRequests(s).at(-1)).toMatchObject({ search: 'a', role: 'ROLE_EMPLOYEE' }));
+    await s.user.click(screen.getByRole('button', { name: 'Effacer' }));
+    await waitFor(() => expect(listRequests(s).at(-1)).toEqual({ page: '1', limit: '20' }));
+    expect(usersProvider.filters()).toEqual({ role: null, search: null });
+    await waitFor(() => expect(rows()).toHaveLength(db().users.length));
+  });
+
   it('starts unfiltered even when the list kept the filters of an earlier screen', async () => {
     await screens.signIn('manager');
     await usersProvider.setFilters({ role: 'ROLE_ACCOUNTANT', search: 'paul' });

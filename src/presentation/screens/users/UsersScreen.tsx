@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Paths } from '@/config/routes.ts';
 import { UserDisplay, type User } from '@/data/models/user.ts';
@@ -44,8 +44,13 @@ export function UsersScreen() {
     void usersProvider.setFilters({ role: null, search: null });
   }, []);
 
-  const apply = (nextRole: string | null, nextSearch: string) => {
-    void usersProvider.setFilters({ role: nextRole, search: nextSearch === '' ? null : nextSearch });
+  // The bar's "Effacer" reports an empty search, then no role, in one go: each change applies the
+  // latest value of the other, not the one of the last drawing.
+  const latest = useRef({ role, search });
+  const apply = (next: { role?: string | null; search?: string }) => {
+    latest.current = { ...latest.current, ...next };
+    const { role: r, search: text } = latest.current;
+    void usersProvider.setFilters({ role: r, search: text === '' ? null : text });
   };
   const filtering = search !== '' || role !== null;
 
@@ -58,14 +63,14 @@ export function UsersScreen() {
           debounce={350}
           onSearchChanged={(text) => {
             setSearch(text);
-            apply(role, text);
+            apply({ search: text });
           }}
           filterLabel="Rôle"
           filterValue={role}
           filterOptions={ROLE_OPTIONS}
           onFilterChanged={(value) => {
             setRole(value);
-            apply(value, search);
+            apply({ role: value });
           }}
           resultCount={list.value?.total ?? null}
         />
