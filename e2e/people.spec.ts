@@ -50,6 +50,17 @@ test('the dashboard opens its screens, and the board assigns a task and moves be
   await expect(page).toHaveURL(/\/stays$/);
   await page.getByRole('button', { name: 'Accueil' }).click();
 
+  // A pull from the top fetches the residence again.
+  const apartmentsAgain = page.waitForRequest((r) => r.url().includes('/api/apartments?'));
+  const invoicesAgain = page.waitForRequest((r) => r.url().includes('/api/invoices?'));
+  await page.mouse.move(206, 140);
+  await page.mouse.down();
+  await page.mouse.move(206, 400, { steps: 12 });
+  await page.mouse.up();
+  await Promise.all([apartmentsAgain, invoicesAgain]);
+
+  const unassigned = page.getByText(/non attribuées? à traiter\.$/);
+  const countBefore = await unassigned.textContent();
   await page.getByRole('button', { name: 'Ouvrir' }).click();
   await expect(page.getByRole('heading', { name: 'Tâches du jour' })).toBeVisible();
   await expect(page.getByRole('listitem').first()).toBeVisible();
@@ -86,6 +97,9 @@ test('the dashboard opens its screens, and the board assigns a task and moves be
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
+  // The board's reload after the sheet closed also gave the dashboard its new count.
+  const left = Number(countBefore!.split(' ')[0]) - 1;
+  await expect(page.getByText(left === 0 ? 'Toutes les tâches du jour sont attribuées.' : new RegExp(`^${left} tâches? non attribuées? à traiter\\.$`))).toBeVisible();
 });
 
 test('the users: search and filter, create one, edit one with a photo without touching his roles, delete another', async ({ page }) => {
