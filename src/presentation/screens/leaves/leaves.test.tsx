@@ -221,11 +221,15 @@ describe('LeavesHubScreen', () => {
     expect(sent(s, 'PUT', /\/decline$/).map((r) => r.body)).toEqual([body]);
   });
 
-  it('gives the buttons back after a failed decision', async () => {
+  it('shows a bar in place of the card’s buttons while deciding, and gives them back after a failure', async () => {
     const s = await screens.render(<LeavesHubScreen />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    s.standIn.faults.add({ method: 'PUT', path: '/leaves/*/accept', status: 409, body: { message: 'Cette demande a déjà été traitée.', code: 'LEAVE_NOT_PENDING' } });
+    s.standIn.faults.add({ method: 'PUT', path: '/leaves/*/accept', status: 409, delayMs: 300, body: { message: 'Cette demande a déjà été traitée.', code: 'LEAVE_NOT_PENDING' } });
     await s.user.click(within(cards()[0]!).getByRole('button', { name: 'Accepter' }));
+    expect(within(cards()[0]!).getByRole('progressbar', { name: 'Décision en cours' })).toBeInTheDocument();
+    expect(within(cards()[0]!).queryByRole('button', { name: 'Accepter' })).toBeNull();
+    expect(within(cards()[1]!).getByRole('button', { name: 'Accepter' })).toBeEnabled();
+    await waitFor(() => expect(within(cards()[0]!).queryByRole('progressbar')).toBeNull());
     await waitFor(() => expect(s.toasts()).toContainEqual({ title: 'Erreur', message: 'Cette demande a déjà été traitée.', variant: 'error' }));
     expect(within(cards()[0]!).getByRole('button', { name: 'Accepter' })).toBeEnabled();
   });
