@@ -2,8 +2,8 @@
  * Offline task work, timed: a year of daily use of the offline store (each day that day's lists are
  * fetched, changes are queued offline and then replayed), with the cost of queueing one change and
  * the file's size along the year; and the replay of 1,000 queued changes against the stand-in
- * server on loopback beside a bare loop of the same 1,000 requests. Prints the figures; asserts
- * nothing.
+ * server on loopback beside a bare loop of the same 1,000 requests, after a first cold round of
+ * each, in rounds taking turns. Prints the figures; asserts nothing.
  *
  *   npm run bench:offline
  */
@@ -35,15 +35,34 @@ interface OfflineStore {
 }
 interface App {
   Task: { fromJson(json: unknown): TaskLike };
-  PendingMutation: { create(input: Record<string, unknown>): { taskId: number; qrToken: string | null; startedAt: string | null; clientId: string } };
-  TaskOfflineStore: new (scope: string, files: FileStore, options: { report: () => void; now?: () => Date }) => OfflineStore;
+  PendingMutation: {
+    create(input: Record<string, unknown>): {
+      taskId: number;
+      qrToken: string | null;
+      startedAt: string | null;
+      clientId: string;
+    };
+  };
+  TaskOfflineStore: new (
+    scope: string,
+    files: FileStore,
+    options: { report: () => void; now?: () => Date },
+  ) => OfflineStore;
   taskFileName(scope: string): string;
   TaskApi: new (http: AxiosInstance) => unknown;
-  TaskRepository: new (api: unknown, store: OfflineStore, online: { isOnline(): Promise<boolean> }, options: { report: () => void; now?: () => unknown }) => {
+  TaskRepository: new (
+    api: unknown,
+    store: OfflineStore,
+    online: { isOnline(): Promise<boolean> },
+    options: { report: () => void; now?: () => unknown },
+  ) => {
     startTask(id: number, qrToken: string): Promise<Outcome>;
     completeTask(id: number, checklist: unknown[], options: { mealName: string }): Promise<Outcome>;
   };
-  createTaskSync(deps: Record<string, unknown>, triggers: object): {
+  createTaskSync(
+    deps: Record<string, unknown>,
+    triggers: object,
+  ): {
     store: { getState(): { pendingCount: number } };
     firstRun: Promise<void>;
     dispose(): void;
@@ -183,7 +202,12 @@ async function yearOfDailyUse(dir: string): Promise<void> {
   clock.setDate(clock.getDate() - DAYS);
   const store = new TaskOfflineStore('bench', files, { report: quiet, now: () => clock });
   const api = new TaskApi(axios.create());
-  const repository = new TaskRepository(api, store, { isOnline: async () => false }, { report: quiet, now: () => app.dateTimeOf(clock) });
+  const repository = new TaskRepository(
+    api,
+    store,
+    { isOnline: async () => false },
+    { report: quiet, now: () => app.dateTimeOf(clock) },
+  );
   const costs = new Map<number, number[]>();
   const sizes: number[] = [];
   let changes = 0;
@@ -194,7 +218,11 @@ async function yearOfDailyUse(dir: string): Promise<void> {
     const date = dayOf(clock);
     const tasks = tasksOfDay(dayNumber, date);
     await store.putFetched(`me|${date}`, tasks);
-    for (const resident of [1, 2]) await store.putFetched(`res|${resident}|${date}`, tasks.filter((t) => t.residentId === resident));
+    for (const resident of [1, 2])
+      await store.putFetched(
+        `res|${resident}|${date}`,
+        tasks.filter((t) => t.residentId === resident),
+      );
 
     const timed = TIMED_DAYS.has(dayNumber);
     const worked = timed ? tasks : tasks.slice(0, TASKS_WORKED_PER_DAY);
@@ -202,16 +230,21 @@ async function yearOfDailyUse(dir: string): Promise<void> {
     for (let round = 0; round < 2; round += 1) {
       for (const task of worked) {
         const started = performance.now();
-        const result = round === 0 ? await repository.startTask(task.id, task.apartmentQrToken) : await repository.completeTask(task.id, [], { mealName: 'Soupe' });
+        const result =
+          round === 0
+            ? await repository.startTask(task.id, task.apartmentQrToken)
+            : await repository.completeTask(task.id, [], { mealName: 'Soupe' });
         samples.push(performance.now() - started);
-        if (!result.isSuccess) throw new Error(`offline change refused on day ${dayNumber}: ${result.failureOrNull?.message}`);
+        if (!result.isSuccess)
+          throw new Error(`offline change refused on day ${dayNumber}: ${result.failureOrNull?.message}`);
         changes += 1;
       }
     }
     if (timed) costs.set(dayNumber, samples);
 
     // Back online: the queue is replayed; the server's answer is the stored copy.
-    for (const change of await store.queue()) await store.settle((await store.findTask(change.taskId))!, change.clientId);
+    for (const change of await store.queue())
+      await store.settle((await store.findTask(change.taskId))!, change.clientId);
     sizes.push((await stat(join(dir, taskFileName('bench')))).size);
   }
 
@@ -219,14 +252,17 @@ async function yearOfDailyUse(dir: string): Promise<void> {
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(`A year of daily use (${DAYS} days; each day 3 lists fetched, offline changes queued, then replayed):`);
   console.log('  queueing one offline change (on these days every task of the day is started, then completed):');
-  for (const [dayNumber, samples] of costs) console.log(`    day ${String(dayNumber).padStart(3)}: ${summary(samples)}; file ${kib(sizes[dayNumber - 1]!)}`);
+  for (const [dayNumber, samples] of costs)
+    console.log(`    day ${String(dayNumber).padStart(3)}: ${summary(samples)}; file ${kib(sizes[dayNumber - 1]!)}`);
   const ratio = median(costs.get(DAYS)!) / median(costs.get(30)!);
   console.log(`  day ${DAYS} against day 30 (medians): ${ratio.toFixed(2)}x`);
   const later = sizes.slice(29);
   console.log(
     `  file at the end of the day: day 1 ${kib(sizes[0]!)}, day 7 ${kib(sizes[6]!)}, day 14 ${kib(sizes[13]!)}; days 30 to ${DAYS}: ${kib(Math.min(...later))} to ${kib(Math.max(...later))}`,
   );
-  console.log(`  written over the year: ${(files.written / 1024 / 1024).toFixed(0)} MiB for ${changes} changes and ${DAYS * 3} fetched lists`);
+  console.log(
+    `  written over the year: ${(files.written / 1024 / 1024).toFixed(0)} MiB for ${changes} changes and ${DAYS * 3} fetched lists`,
+  );
 }
 
 function client(url: string, token: string): AxiosInstance {
@@ -248,53 +284,101 @@ async function replayThousand(dir: string): Promise<void> {
   try {
     const { db, demoPassword } = running.standIn;
     const open = () => db.tasks.filter((t) => t.assignedStaffId === 2 && t.status !== 'done');
-    const changes = () =>
+    const changes = (prefix: string) =>
       Array.from({ length: 1000 }, (_, i) => {
         const row = open()[i % open().length]!;
         const at = app.nowText();
-        return PendingMutation.create({ clientId: `bench-${i}`, kind: 'start', taskId: row.id as number, createdAt: at, qrToken: row.apartmentQrToken as string, startedAt: at });
+        return PendingMutation.create({
+          clientId: `${prefix}-${i}`,
+          kind: 'start',
+          taskId: row.id as number,
+          createdAt: at,
+          qrToken: row.apartmentQrToken as string,
+          startedAt: at,
+        });
       });
 
-    // A first round of the same requests warms up the server and the client, so that neither of
-    // the two timed loops below pays for it.
-    const warmUp = client(running.url, await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword));
-    for (const change of changes()) {
-      await warmUp.post(`/me/tasks/${change.taskId}/start`, { qrToken: change.qrToken, startedAt: change.startedAt, clientId: `warm-${change.clientId}` });
-    }
-    running.standIn.reset();
+    /** The synchroniser's way: one request at a time, each answer stored and the change removed. */
+    const replay = async (scope: string, queued: ReturnType<typeof changes>) => {
+      const token = await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword);
+      const store = new TaskOfflineStore(scope, new DirectoryFileStore(dir), { report: quiet });
+      await store.putCache(
+        `me|${dayText(0)}`,
+        db.tasks.filter((t) => t.scheduledDate === dayText(0)).map((t) => Task.fromJson(t)),
+      );
+      for (const change of queued) await store.enqueue(change);
+      const api = new TaskApi(client(running.url, token));
+      const started = performance.now();
+      const sync = createTaskSync(
+        {
+          api: () => api,
+          store: () => store,
+          scope: () => scope,
+          signedIn: () => true,
+          invalidateDayLists: () => undefined,
+          report: quiet,
+        },
+        {},
+      );
+      await sync.firstRun;
+      const took = performance.now() - started;
+      const left = sync.store.getState().pendingCount;
+      sync.dispose();
+      if (left !== 0) throw new Error(`${left} changes left in the queue after the replay`);
+      return took;
+    };
+    /** The same requests in a bare loop. */
+    const bareLoop = async (queued: ReturnType<typeof changes>) => {
+      const bare = client(running.url, await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword));
+      const started = performance.now();
+      for (const change of queued) {
+        await bare.post(`/me/tasks/${change.taskId}/start`, {
+          qrToken: change.qrToken,
+          startedAt: change.startedAt,
+          clientId: change.clientId,
+        });
+      }
+      return performance.now() - started;
+    };
 
-    // The synchroniser's way: one request at a time, each answer stored and the change removed.
-    const token = await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword);
-    const files = new DirectoryFileStore(dir);
-    const store = new TaskOfflineStore('replay', files, { report: quiet });
-    await store.putCache(`me|${dayText(0)}`, db.tasks.filter((t) => t.scheduledDate === dayText(0)).map((t) => Task.fromJson(t)));
-    for (const change of changes()) await store.enqueue(change);
-    const api = new TaskApi(client(running.url, token));
-    const started = performance.now();
-    const sync = createTaskSync(
-      { api: () => api, store: () => store, scope: () => 'replay', signedIn: () => true, invalidateDayLists: () => undefined, report: quiet },
-      {},
-    );
-    await sync.firstRun;
-    const replay = performance.now() - started;
-    const left = sync.store.getState().pendingCount;
-    sync.dispose();
-
-    // The same 1,000 requests in a bare loop, on freshly seeded data.
+    // A first round of each warms up the server, the client and the synchroniser's own code, so
+    // that neither timed loop pays for what the other has already compiled.
+    const coldReplay = await replay('replay-warm', changes('warm-sync'));
     running.standIn.reset();
-    const bareToken = await signIn(running.url, 'sophie.bernard@torvan.fr', demoPassword);
-    const bare = client(running.url, bareToken);
-    const same = changes();
-    const bareStarted = performance.now();
-    for (const change of same) {
-      await bare.post(`/me/tasks/${change.taskId}/start`, { qrToken: change.qrToken, startedAt: change.startedAt, clientId: change.clientId });
+    const coldLoop = await bareLoop(changes('warm-bare'));
+
+    // Then the two take turns, each on freshly seeded data, which goes first alternating.
+    const ROUNDS = 7;
+    const replays: number[] = [];
+    const loops: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const steps = [
+        async () => {
+          running.standIn.reset();
+          replays.push(await replay(`replay-${round}`, changes(`r${round}`)));
+        },
+        async () => {
+          running.standIn.reset();
+          loops.push(await bareLoop(changes(`r${round}`)));
+        },
+      ];
+      for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
     }
-    const loop = performance.now() - bareStarted;
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+    const ratios = replays.map((r, i) => r / loops[i]!);
 
     console.log('Replay 1,000 queued changes against the stand-in server on loopback:');
-    console.log(`  synchroniser: ${ms(replay)} (${ms(replay / 1000)} per change, ${left} left in the queue)`);
-    console.log(`  bare loop of the same requests: ${ms(loop)} (${ms(loop / 1000)} per request)`);
-    console.log(`  overhead of storing answers and removing changes: ${ms(replay - loop)} (${(replay / loop).toFixed(2)}x)`);
+    console.log(
+      `  first of each, cold: synchroniser ${ms(coldReplay)}, bare loop ${ms(coldLoop)} (${(coldReplay / coldLoop).toFixed(2)}x)`,
+    );
+    for (let round = 0; round < ROUNDS; round += 1) {
+      console.log(
+        `  round ${round + 1}: synchroniser ${ms(replays[round]!)}, bare loop ${ms(loops[round]!)} (${ratios[round]!.toFixed(2)}x)`,
+      );
+    }
+    console.log(
+      `  median of ${ROUNDS} rounds: synchroniser ${ms(median(replays))} (${ms(median(replays) / 1000)} per change), bare loop ${ms(median(loops))} (${ms(median(loops) / 1000)} per request); ratio ${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
+    );
   } finally {
     await running.close();
   }
@@ -302,8 +386,9 @@ async function replayThousand(dir: string): Promise<void> {
 
 const dir = await mkdtemp(join(tmpdir(), 'torvan-bench-'));
 try {
-  await yearOfDailyUse(dir);
+  // The replay first: the year's garbage would otherwise be collected during it.
   await replayThousand(dir);
+  await yearOfDailyUse(dir);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
