@@ -5,3 +5,12 @@ process.env.TZ = 'Europe/Paris';
 // Screens answer after a real HTTP round trip to the stand-in; on a loaded machine (all test files
 // at once) that can take longer than the default second of findBy and waitFor.
 configure({ asyncUtilTimeout: 5000 });
+
+// jsdom has no pointer capture; the sheets' drag handling asks for it on every press.
+if (typeof Element !== 'undefined' && !('setPointerCapture' in Element.prototype)) {
+  Object.assign(Element.prototype, {
+    setPointerCapture() {},
+    releasePointerCapture() {},
+    hasPointerCapture: () => false,
+  });
+}
