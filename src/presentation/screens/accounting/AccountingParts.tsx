@@ -104,6 +104,8 @@ export function EmptyBlock({ text }: { text: string }) {
   );
 }
 
+const REFRESH_ICON = <RefreshCw size={20} />;
+
 /**
  * A scrolling area that a pull from its top edge refreshes. The refresh only invalidates, so the
  * indicator closes at once and the content changes when the answer arrives.
@@ -130,7 +132,7 @@ export function RefreshableArea({
           aria-hidden
           data-phase={pull.phase}
         >
-          <RefreshCw size={20} />
+          {REFRESH_ICON}
         </div>
       )}
       {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}

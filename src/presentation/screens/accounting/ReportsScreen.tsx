@@ -55,6 +55,11 @@ const TEAL = '#009B8C';
 const DARK_TEAL = '#006F63';
 const LIGHT_GREY = '#E4E6EF';
 
+// Built once: a change of year then draws again only the year and the four blocks.
+const APP_BAR = <KpAppBar title="Rapports" actions={[<AccountingLogoutButton key="logout" />]} />;
+const PREVIOUS_ICON = <ChevronLeft size={24} aria-hidden />;
+const NEXT_ICON = <ChevronRight size={24} aria-hidden />;
+
 export function ReportsScreen() {
   const [year, setYear] = useState(FIRST_SHOWN_YEAR);
   const revenue = useQuery(revenueReportProvider(year));
@@ -62,7 +67,7 @@ export function ReportsScreen() {
   const byApartment = useQuery(apartmentRevenueReportProvider(year));
   const byPayer = useQuery(payerRevenueReportProvider(year));
   return (
-    <KpScaffold appBar={<KpAppBar title="Rapports" actions={[<AccountingLogoutButton key="logout" />]} />}>
+    <KpScaffold appBar={APP_BAR}>
       <RefreshableArea onRefresh={() => void invalidateYearReports(year)}>
         <div className={common.column}>
           <div className={styles.yearSelector}>
@@ -72,7 +77,7 @@ export function ReportsScreen() {
               aria-label="Année précédente"
               onClick={() => setYear(year - 1)}
             >
-              <ChevronLeft size={24} aria-hidden />
+              {PREVIOUS_ICON}
             </button>
             <h2 className={styles.year} aria-live="polite">
               {year}
@@ -83,7 +88,7 @@ export function ReportsScreen() {
               aria-label="Année suivante"
               onClick={() => setYear(year + 1)}
             >
-              <ChevronRight size={24} aria-hidden />
+              {NEXT_ICON}
             </button>
           </div>
           <Block query={revenue} name="Chiffre d'affaires">
