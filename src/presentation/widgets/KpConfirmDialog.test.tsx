@@ -61,4 +61,21 @@ describe('confirmDialog', () => {
     await userEvent.dblClick(confirm);
     await expect(answer).resolves.toBe(true);
   });
+
+  it.each([
+    [true, 'danger'],
+    [false, 'primary'],
+  ])('fills the confirm button when asked (destructive %s: %s), the cancel staying a text button', async (destructive, variant) => {
+    render(<KpDialogHost />);
+    let answer!: Promise<KpConfirmAnswer>;
+    act(() => {
+      answer = confirmDialog({ ...options, destructive, filledConfirm: true });
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Supprimer le centre' });
+    const confirm = within(dialog).getByRole('button', { name: 'Supprimer' });
+    expect(confirm).toHaveClass('button', variant);
+    expect(within(dialog).getByRole('button', { name: 'Annuler' })).not.toHaveClass('button');
+    await userEvent.click(confirm);
+    await expect(answer).resolves.toBe(true);
+  });
 });

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Dialog } from 'radix-ui';
 import { AppColors } from '@/config/theme.ts';
+import { KpButton } from './KpButton.tsx';
 import { KpTextButton } from './KpTextButtons.tsx';
 import frame from './panels/dialog.module.css';
 import styles from './KpConfirmDialog.module.css';
@@ -13,6 +14,8 @@ export interface KpConfirmOptions {
   cancelLabel?: string;
   /** The confirm button in red, for a deletion and the like. */
   destructive?: boolean;
+  /** The confirm button filled (teal, or red when destructive) instead of a text button. */
+  filledConfirm?: boolean;
 }
 
 /** true: confirmed; false: refused; undefined: dismissed (backdrop, Escape, the back button). */
@@ -24,7 +27,7 @@ export interface KpConfirmDialogProps extends KpConfirmOptions {
 }
 
 /** A question with two answers, in a centred card above everything. */
-export function KpConfirmDialog({ open, title, body, confirmLabel, cancelLabel = 'Annuler', destructive = false, onAnswer }: KpConfirmDialogProps) {
+export function KpConfirmDialog({ open, title, body, confirmLabel, cancelLabel = 'Annuler', destructive = false, filledConfirm = false, onAnswer }: KpConfirmDialogProps) {
   // One answer per opening: a dismissal that follows a button's answer (the close animation) is not a second one.
   const answered = useRef(false);
   if (!open) answered.current = false;
@@ -50,7 +53,11 @@ export function KpConfirmDialog({ open, title, body, confirmLabel, cancelLabel =
           )}
           <div className={styles.actions}>
             <KpTextButton label={cancelLabel} onPressed={() => answer(false)} />
-            <KpTextButton label={confirmLabel} color={destructive ? AppColors.standardRed : undefined} onPressed={() => answer(true)} />
+            {filledConfirm ? (
+              <KpButton label={confirmLabel} variant={destructive ? 'danger' : 'primary'} onPressed={() => answer(true)} />
+            ) : (
+              <KpTextButton label={confirmLabel} color={destructive ? AppColors.standardRed : undefined} onPressed={() => answer(true)} />
+            )}
           </div>
         </Dialog.Content>
       </Dialog.Portal>

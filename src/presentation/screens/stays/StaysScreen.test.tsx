@@ -115,6 +115,7 @@ describe('StaysScreen', () => {
     expect(dialog).toHaveTextContent(
       "Marquer l'arrivée de Gérard Moulin ? Le séjour débutera aujourd'hui et le logement passera en occupé. La facturation démarrera à cette date.",
     );
+    expect(within(dialog).getByRole('button', { name: 'Arrivée' })).toHaveClass('button', 'primary');
     await s.user.click(within(dialog).getByRole('button', { name: 'Arrivée' }));
     await waitFor(() => expect(s.toasts().map((t) => t.title)).toEqual(['Gérard Moulin est arrivé']));
     await waitFor(() => expect(within(card('Gérard Moulin')).queryByRole('button', { name: 'Arrivée' })).toBeNull());
@@ -125,6 +126,7 @@ describe('StaysScreen', () => {
     await s.user.click(within(card('Jeanne Dupont')).getByRole('button', { name: 'Terminer' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Clôturer le séjour de Jeanne Dupont ? La facture sera générée automatiquement. Action définitive.');
+    expect(within(dialog).getByRole('button', { name: 'Terminer' })).toHaveClass('button', 'danger');
     await s.user.click(within(dialog).getByRole('button', { name: 'Terminer' }));
     const sheet = await screen.findByRole('dialog', { name: 'Facture générée' });
     const invoice = s.standIn.db.invoices.at(-1) as { number: string; lines: Array<{ quantity: number; label: string }> };

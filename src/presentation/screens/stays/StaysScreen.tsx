@@ -240,7 +240,7 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
 
   const run = async (action: StayAction) => {
     const row = actionRows[action];
-    const answer = await confirmDialog({ title: row.title, body: row.body(resident.fullName), confirmLabel: row.confirmLabel, destructive: row.destructive });
+    const answer = await confirmDialog({ title: row.title, body: row.body(resident.fullName), confirmLabel: row.confirmLabel, destructive: row.destructive, filledConfirm: true });
     if (answer !== true || !shown.current) return;
     const result = await row.run(stay.id);
     if (!shown.current) return;
