@@ -17,6 +17,7 @@ async function openApartments(page: Page): Promise<Locator> {
   await page.getByRole('navigation', { name: 'Navigation du gérant' }).getByRole('button', { name: 'Logements' }).click();
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: 'Logements' })).toBeVisible();
+  await expect(screen.getByRole('heading', { name: 'Logements' })).toHaveCSS('font-size', '22px');
   await expect(screen.getByRole('listitem').first()).toBeVisible();
   return screen;
 }
@@ -133,6 +134,9 @@ test('the detail shows the QR code of the token and changes the status', async (
   await list.getByText('A-003', { exact: true }).click();
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: 'Détail appartement' })).toBeVisible();
+  // The long title fits whole beside the back button and the two actions, in a smaller size than the list's.
+  const fit = (h: HTMLElement) => ({ whole: h.scrollWidth <= h.clientWidth, size: getComputedStyle(h).fontSize });
+  await expect.poll(() => screen.getByRole('heading', { name: 'Détail appartement' }).evaluate(fit)).toEqual({ whole: true, size: '18px' });
   await expect(screen.getByRole('heading', { name: 'A-003' })).toBeVisible();
   const tokens = await qrTokens(page);
   await expect(screen.getByText(tokens.get('A-003')!, { exact: true })).toBeVisible();

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { User } from '@/data/models/user.ts';
 import { AuthState, authHeadersProvider, authProvider } from '@/domain/providers/authProvider.ts';
 import { KpActionButton } from './KpActionButton.tsx';
+import { KpAppBar } from './KpAppBar.tsx';
 import { KpAddButton } from './KpAddButton.tsx';
 import { KpAvatar, avatarInitials } from './KpAvatar.tsx';
 import { KpButton } from './KpButton.tsx';
@@ -295,5 +296,30 @@ describe('KpAvatar', () => {
     expect(screen.getByText('P')).toBeInTheDocument();
     fireEvent.load(img);
     expect(screen.queryByText('P')).toBeNull();
+  });
+});
+
+describe('KpAppBar', () => {
+  // jsdom lays nothing out: the title's room and its text's width are given here.
+  function layout(room: number, textWidth: number) {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(room);
+    const own = Object.getOwnPropertyDescriptor(Range.prototype, 'getBoundingClientRect');
+    Object.defineProperty(Range.prototype, 'getBoundingClientRect', { value: () => ({ width: textWidth }) as DOMRect, configurable: true });
+    onTestFinished(() => {
+      width.mockRestore();
+      if (own) Object.defineProperty(Range.prototype, 'getBoundingClientRect', own);
+      else delete (Range.prototype as { getBoundingClientRect?: unknown }).getBoundingClientRect;
+    });
+  }
+
+  it.each([
+    ['a title wider than its room takes the smaller size', 202, 230, true],
+    ['a title that fits keeps its full size', 202, 150, false],
+  ])('%s', (_case, room, textWidth, compact) => {
+    layout(room, textWidth);
+    render(<KpAppBar title="Détail appartement" />);
+    const heading = screen.getByRole('heading', { name: 'Détail appartement' });
+    expect(heading.classList.contains('compactTitle')).toBe(compact);
+    expect(heading).toHaveClass('titleText');
   });
 });
