@@ -34,6 +34,16 @@ test('the interventions of the day, grouped by patient', async ({ page }) => {
   await expect(current(page).getByText(/sur \d+ interventions terminée/)).toBeVisible();
   await page.screenshot({ path: `${shots}/interventions.png` });
   await expectAccessible(page);
+
+  // A meal's checkbox answers a finger a little off its small box (a 48 px target), without starting the task.
+  const box = (await current(page).getByRole('checkbox', { name: 'Valider Repas du midi' }).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 + 20);
+  const dialog = page.getByRole('dialog', { name: 'Confirmer le repas' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(current(page).getByRole('heading', { name: 'Mes interventions' })).toBeVisible();
+
   await current(page).getByRole('button', { name: 'Jour précédent' }).click();
   await expect(current(page).getByText('Lecture seule — seules les tâches du jour sont modifiables.')).toBeVisible();
   await page.screenshot({ path: `${shots}/interventions-yesterday.png` });

@@ -73,7 +73,10 @@ function Trailing({ task, readOnly, onCheck }: { task: Task; readOnly: boolean; 
     <span className={styles.check}>
       <Scan size={16} className={styles.smallScan} aria-hidden="true" />
       {/* Always drawn unticked: the meal dialog decides, and the refreshed list shows the outcome. */}
-      <input type="checkbox" className={styles.box} checked={false} aria-label={`Valider ${task.label}`} onChange={() => onCheck()} />
+      {/* The label gives the small box a finger-sized target. */}
+      <label className={styles.boxTarget}>
+        <input type="checkbox" className={styles.box} checked={false} aria-label={`Valider ${task.label}`} onChange={() => onCheck()} />
+      </label>
     </span>
   );
 }
