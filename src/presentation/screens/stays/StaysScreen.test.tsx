@@ -37,6 +37,8 @@ describe('StaysScreen', () => {
     const jeanne = card('Jeanne Dupont');
     expect(jeanne).toHaveTextContent('Résidence Les Tilleuls');
     expect(jeanne).toHaveTextContent('Bâtiment A · Rez-de-chaussée · A-001');
+    // The location after a pin.
+    expect(within(jeanne).getByText('Bâtiment A · Rez-de-chaussée · A-001').previousElementSibling).toHaveClass('lucide-map-pin');
     expect(jeanne).toHaveTextContent('+1');
 
     await s.user.click(screen.getByRole('button', { name: 'Actifs' }));

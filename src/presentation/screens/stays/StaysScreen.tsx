@@ -11,7 +11,7 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { AssignedStaffSheet, BillingSummarySheet } from '@/presentation/screens/stays/StaySheets.tsx';
 import { StayStatusBadge } from '@/presentation/screens/stays/StayStatusBadge.tsx';
 import { stayActions, stayDatesText, stayErrorText, stayLocation, stayStatusFilters, type StayAction } from '@/presentation/screens/stays/stayTexts.ts';
-import { lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
+import { KpIcons, lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
@@ -31,7 +31,6 @@ const DoorOpen = lucideIcon(0xe3d6);
 const Hourglass = lucideIcon(0xe296);
 const CircleCheck = lucideIcon(0xe226);
 const History = lucideIcon(0xe1f5);
-const Building = lucideIcon(0xe290);
 const CalendarDays = lucideIcon(0xe2b9);
 const Users = lucideIcon(0xe1a4);
 const Search = lucideIcon(0xe151);
@@ -282,7 +281,7 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
       <div className={styles.divider} />
       <div className={styles.body}>
         <div className={styles.line}>
-          <Building size={16} aria-hidden className={styles.lineIcon} />
+          <KpIcons.address size={16} aria-hidden className={styles.lineIcon} />
           <span>{stayLocation(stay)}</span>
         </div>
         <div className={styles.line}>
