@@ -64,7 +64,10 @@ async function waitFor(url) {
   throw new Error(`${url} ne répond pas`);
 }
 
-/** Serves every build (and the stand-in server when `apiPort` is given) until `stop`. */
+/**
+ * Serves every build (and the stand-in server when `apiPort` is given) until `stop`. A server that
+ * cannot take its port ends the run: another program's answers on it would be measured instead.
+ */
 export async function serve(builds, apiPort) {
   const children = builds.map((b) =>
     spawn(
@@ -83,7 +86,18 @@ export async function serve(builds, apiPort) {
         stdio: 'ignore',
       }),
     );
-  const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+  let stopping = false;
+  for (const child of children) {
+    child.on('exit', (code) => {
+      if (stopping) return;
+      console.error(`${child.spawnargs.join(' ')} ended (${code}): is its port taken?`);
+      process.exit(1);
+    });
+  }
+  const stop = () => {
+    stopping = true;
+    children.forEach((c) => c.kill('SIGTERM'));
+  };
   process.on('exit', stop);
   if (apiPort) await waitFor(`http://127.0.0.1:${apiPort}/api/health`);
   for (const b of builds) await waitFor(`http://127.0.0.1:${b.port}/`);
