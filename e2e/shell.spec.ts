@@ -9,6 +9,8 @@ test('the login screen', async ({ page }) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Connectez-vous pour accéder à votre espace de gestion.')).toBeVisible();
   await expect(page).toHaveTitle('Torvan');
+  // The eye that shows the password is a finger-sized target.
+  expect(await page.getByRole('button', { name: 'Afficher le mot de passe' }).boundingBox()).toMatchObject({ width: 48, height: 48 });
   await expectAccessible(page);
   await page.screenshot({ path: `${shotDir}/login.png` });
 });
