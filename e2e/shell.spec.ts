@@ -167,6 +167,18 @@ test('a new user completes his profile and reaches his home', async ({ page }) =
   await page.goto('/staff/home');
   await expect(page).toHaveURL(/\/complete-profile$/);
 
+  // The slim day switch and time chips answer a finger a little above or below them (48 px targets).
+  const saturday = page.getByRole('switch', { name: 'Samedi' });
+  const day = (await saturday.boundingBox())!;
+  await page.mouse.click(day.x + day.width / 2, day.y - 6);
+  await expect(saturday).toHaveAttribute('aria-checked', 'true');
+  const on = (await saturday.boundingBox())!;
+  await page.mouse.click(on.x + on.width / 2, on.y + on.height + 6);
+  await expect(saturday).toHaveAttribute('aria-checked', 'false');
+  const chip = page.getByRole('button', { name: 'Lundi : début 08:00' });
+  const time = (await chip.boundingBox())!;
+  expect(await chip.evaluate((el, y) => el.contains(document.elementFromPoint(el.getBoundingClientRect().x + 10, y)), time.y - 5)).toBe(true);
+
   await page.getByLabel('Prénom').fill(' N ');
   await page.getByLabel('Nom', { exact: true }).fill('Garcia');
   await page.getByRole('button', { name: 'Valider et continuer' }).click();
