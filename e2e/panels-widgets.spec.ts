@@ -182,6 +182,8 @@ test.describe('assigned staff panel', () => {
     const sheet = page.getByRole('dialog', { name: 'Personnel affecté' });
     await expect(sheet.getByRole('checkbox').first()).toBeVisible();
     await page.screenshot({ path: `${shotDir}/panels-staff-picker.png` });
+    const heights = await Promise.all(['Annuler', 'Valider'].map(async (name) => (await sheet.getByRole('button', { name }).boundingBox())!.height));
+    expect(heights[0]).toBeCloseTo(heights[1]!, 0);
     const boxes = sheet.getByRole('checkbox');
     const count = await boxes.count();
     for (let i = 0; i < count; i++) if (!(await boxes.nth(i).isChecked())) await boxes.nth(i).check();
