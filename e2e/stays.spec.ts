@@ -116,6 +116,9 @@ test('a stay created with a new resident and the suggested staff, then one for a
   await expect(evening).toContainText('Aucune suggestion adaptée à ce créneau — choisissez ci-dessous.');
   await evening.getByRole('button', { name: 'Choisir un autre employé…' }).click();
   await expect(page.getByRole('option', { name: 'Lucie Moreau · Absent' })).toHaveAttribute('aria-disabled', 'true');
+  // The menu's search field spans the menu.
+  const searchWidth = (await page.getByPlaceholder('Rechercher…').boundingBox())!.width;
+  expect(searchWidth).toBeCloseTo((await page.getByRole('listbox').boundingBox())!.width, 0);
   await page.getByRole('option', { name: /^Karim Haddad/ }).click();
   await expect(evening.getByRole('button', { name: /^Karim Haddad · / })).toBeVisible();
   await page.screenshot({ path: `${shots}/06-form-filled.png`, fullPage: true });
