@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type RefObject } from 'react';
 
 /** Height given to a row not measured yet. */
 export const ESTIMATED_ROW_HEIGHT = 72;
@@ -84,7 +84,9 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
     const total = offsets[offsets.length - 1]!;
     const top = Math.max(0, view.current.top - OVERSCAN / 2);
     const bottom = Math.min(total, view.current.top + view.current.height + OVERSCAN / 2);
-    if (offsets[start]! > top || offsets[end]! < bottom) moved();
+    // Drawn as a transition: the rows already drawn reach past the view, so the browser may paint
+    // the frames of the scroll while React builds the next ones.
+    if (offsets[start]! > top || offsets[end]! < bottom) startTransition(moved);
   }, [scroller]);
 
   const total = offsets[count]!;
