@@ -40,7 +40,8 @@ function run(cmd, args, env = {}) {
   return child;
 }
 
-run('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)]);
+// The demo residence is in France: its seeded times of day are Paris times, whatever the machine's zone.
+run('node_modules/.bin/tsx', ['server/main.ts', '--port', String(apiPort)], { TZ: process.env.TZ ?? 'Europe/Paris' });
 // The app's server address is compiled in: it follows the port the stand-in actually got.
 run('node_modules/.bin/vite', ['--port', String(webPort), '--strictPort'], { VITE_API_BASE_URL: apiUrl });
 console.log(`\nTorvan : http://${HOST}:${webPort}  (serveur : ${apiUrl}/api)\n`);
