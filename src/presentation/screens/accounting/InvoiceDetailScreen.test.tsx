@@ -132,6 +132,8 @@ describe('InvoiceDetailScreen', () => {
     expect(dialog).toHaveTextContent(
       "Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.",
     );
+    // "Payée" is the filled button, "Annuler" a text button.
+    expect(within(dialog).getByRole('button', { name: 'Payée' }).className).toMatch(/primary/);
     await s.user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
     expect(posts(s, '/mark-paid')).toHaveLength(0);
 

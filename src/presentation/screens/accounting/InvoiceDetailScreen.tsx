@@ -204,6 +204,7 @@ function MarkPaidButton({ invoice }: { invoice: InvoiceModel }) {
       body: `Marquer la facture ${invoice.number ?? `#${invoice.id}`} comme payée ? La date de paiement sera enregistrée à aujourd'hui.`,
       confirmLabel: 'Payée',
       cancelLabel: 'Annuler',
+      filledConfirm: true,
     });
     if (answer !== true || !shown.current) return;
     await action.run(
