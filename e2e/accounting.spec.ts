@@ -120,7 +120,9 @@ test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and ev
   await expect(page.getByText(/effectuée\(s\) sur/)).toBeVisible();
   await expectAccessible(page);
   // The tiles' dates line up, whatever the width of their status chip ("Effectuée", "Annulée").
-  const dateEnds = await page.getByText(/^\d\d\/\d\d$/).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
+  const dateEnds = await page
+    .getByText(/^\d\d\/\d\d$/)
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
   expect(dateEnds.length).toBeGreaterThan(3);
   expect(new Set(dateEnds).size).toBe(1);
   await shot(page, '05-justificatifs');
