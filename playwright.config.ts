@@ -29,11 +29,11 @@ export default defineConfig({
   },
   globalSetup: './e2e/fakeCamera.setup.ts',
   projects: [
-    { name: 'chromium', testIgnore: /\.camera\.spec\.ts$/ },
+    { name: 'chromium', testIgnore: '**/*.camera.*' },
     {
       // A camera that films the code of an apartment, and camera access granted without asking.
       name: 'camera',
-      testMatch: /\.camera\.spec\.ts$/,
+      testMatch: '**/*.camera.*',
       use: {
         launchOptions: {
           ...launchOptions,

@@ -200,8 +200,8 @@ export const KpIcons = Object.freeze({
 export type { LucideIcon };
 
 /**
- * The icons that screens draw by their lucide name, where their Part names a shape rather than a
- * code point. Add a name here rather than importing lucide-react elsewhere.
+ * The icons that screens draw by their lucide name, for the places whose design gives a shape rather
+ * than a code point. Add a name here rather than importing lucide-react elsewhere.
  */
 export {
   BadgeCheck,
