@@ -34,6 +34,7 @@ import { preloadQrSheet, printApartmentQrCodes } from './qrSheet.ts';
 import { Progress } from './SitePickers.tsx';
 import { SiteIcons } from './siteIcons.ts';
 import styles from './ApartmentsScreen.module.css';
+import rowText from './siteParts.module.css';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 const NONE = '__none__';
@@ -181,10 +182,10 @@ function ApartmentRow({ apartment, manager }: { apartment: ApartmentModel; manag
     <KpListRow onTap={() => void push(Paths.apartmentDetail(apartment.id))}>
       <div className={styles.row}>
         <KpIconTile icon={apartmentStatusIcon(apartment.status)} color={apartmentStatusColor(apartment.status)} size={44} />
-        <div className={styles.texts}>
-          <span className={styles.name}>{apartment.name}</span>
-          <span className={styles.small}>{`${apartment.batiment.centre.name} · ${apartment.batiment.name}`}</span>
-          <span className={styles.small}>{apartmentFacts(apartment)}</span>
+        <div className={rowText.texts}>
+          <span className={rowText.name}>{apartment.name}</span>
+          <span className={rowText.detail}>{`${apartment.batiment.centre.name} · ${apartment.batiment.name}`}</span>
+          <span className={rowText.detail}>{apartmentFacts(apartment)}</span>
         </div>
         <div className={styles.badge}>
           <ApartmentStatusBadge status={apartment.status} />
