@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { RefreshCw, TriangleAlert } from '@/presentation/widgets/icons.ts';
+import { PullIndicator } from '@/presentation/widgets/lists/KpRefreshableScroll.tsx';
 import { usePullToRefresh } from '@/presentation/widgets/lists/pullToRefresh.ts';
 import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { Tone } from './accountingText.ts';
@@ -104,8 +105,6 @@ export function EmptyBlock({ text }: { text: string }) {
   );
 }
 
-const REFRESH_ICON = <RefreshCw size={20} />;
-
 /**
  * A scrolling area that a pull from its top edge refreshes. The refresh only invalidates, so the
  * indicator closes at once and the content changes when the answer arrives.
@@ -125,16 +124,7 @@ export function RefreshableArea({
   });
   return (
     <div className={styles.refreshFrame}>
-      {enabled && (
-        <div
-          className={styles.indicator}
-          style={{ transform: `translate(-50%, ${pull.distance - 48}px)`, opacity: pull.phase === 'idle' ? 0 : 1 }}
-          aria-hidden
-          data-phase={pull.phase}
-        >
-          {REFRESH_ICON}
-        </div>
-      )}
+      {enabled && <PullIndicator pull={pull} />}
       {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
       <div
         ref={scroller}
