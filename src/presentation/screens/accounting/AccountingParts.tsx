@@ -124,7 +124,7 @@ export function RefreshableArea({
   });
   return (
     <div className={styles.refreshFrame}>
-      {enabled && <PullIndicator pull={pull} />}
+      {enabled && <PullIndicator distance={pull.distance} phase={pull.phase} />}
       {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
       <div
         ref={scroller}

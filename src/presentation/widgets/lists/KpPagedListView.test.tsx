@@ -219,6 +219,42 @@ describe('KpPagedListView with thousands of rows', () => {
     expect(list.scrollTop).toBeLessThan(50_000);
   });
 
+  it.each([
+    ['to the middle', () => 50_000, false],
+    ['to the end', (counted: number) => counted - 600, true],
+  ])(
+    'after a jump %s, rows far lower than counted are followed by enough others to fill the view',
+    (_case, target, atEnd) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.index !== undefined ? 20 : 0;
+      });
+      render(
+        <KpPagedListView
+          state={stateOf(2000, { page: 100, pages: 100 })}
+          itemBuilder={(item) => <span>{item}</span>}
+          onLoadMore={() => {}}
+          onRefresh={async () => {}}
+          empty={null}
+        />,
+      );
+      const list = screen.getByTestId('paged-list');
+      const holder = () => screen.getAllByRole('listitem')[0]!.parentElement!;
+      const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
+      const before = () => parseFloat(holder().style.paddingTop);
+      const drawnEnd = () => before() + drawn().length * 20;
+      const total = () => drawnEnd() + parseFloat(holder().style.paddingBottom);
+      scrollTo(list, target(total()));
+      // The rows drawn follow each other and reach from above the view to its bottom.
+      expect(drawn()).toEqual(drawn().map((_, i) => drawn()[0]! + i));
+      expect(before()).toBeLessThanOrEqual(list.scrollTop);
+      expect(drawnEnd()).toBeGreaterThanOrEqual(Math.min(list.scrollTop + 600, total()));
+      if (atEnd) {
+        expect(drawn().at(-1)).toBe(1999);
+        expect(total()).toBe(drawnEnd());
+      }
+    },
+  );
+
   it('builds only the rows near the visible part, standing in for the others with their space', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.index !== undefined ? 50 : 0;

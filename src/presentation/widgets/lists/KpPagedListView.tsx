@@ -113,7 +113,7 @@ export function KpPagedListView<T>({
 
   return (
     <div className={styles.frame}>
-      <PullIndicator pull={pull} />
+      <PullIndicator distance={pull.distance} phase={pull.phase} />
       <div
         ref={scroller}
         className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : ''].join(' ')}
@@ -124,12 +124,7 @@ export function KpPagedListView<T>({
         {hasItems ? (
           <div>
             {/* Only some rows are drawn: each tells its place among all of them. */}
-            <div
-              role="list"
-              data-count={state.items.length}
-              ref={rowWindow.rowsRef}
-              style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}
-            >
+            <div role="list" data-count={state.items.length} ref={rowWindow.rowsRef}>
               {state.items.slice(rowWindow.start, rowWindow.end).map((item, i) => {
                 const index = rowWindow.start + i;
                 return (
