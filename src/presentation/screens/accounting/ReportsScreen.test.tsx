@@ -24,6 +24,9 @@ const bars = (name: string) =>
     .getAllByRole('img')
     .filter((b) => b.hasAttribute('data-h'));
 
+// The bars' colours as written in the code.
+const colour = (bar: HTMLElement) => bar.style.getPropertyValue('--bar-c');
+
 const revenue = (totals: number[]) => ({
   year: 2026,
   total: totals.reduce((a, b) => a + b, 0),
@@ -81,12 +84,7 @@ describe('ReportsScreen', () => {
     await open();
     const drawn = bars("Chiffre d'affaires");
     expect(drawn.map((b) => Number(b.getAttribute('data-h')))).toEqual([2, 96, 24, 399.99 * 0.24]);
-    expect(drawn.map((b) => b.querySelector('rect')!.getAttribute('fill'))).toEqual([
-      '#E4E6EF',
-      '#009B8C',
-      '#009B8C',
-      '#009B8C',
-    ]);
+    expect(drawn.map((b) => colour(b))).toEqual(['#E4E6EF', '#009B8C', '#009B8C', '#009B8C']);
     expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual([
       'janvier : 0,00 €',
       'février : 400,00 €',
@@ -103,9 +101,7 @@ describe('ReportsScreen', () => {
     await open();
     const drawn = bars("Chiffre d'affaires");
     expect(drawn).toHaveLength(12);
-    expect(
-      new Set(drawn.map((b) => `${b.getAttribute('data-h')} ${b.querySelector('rect')!.getAttribute('fill')}`)),
-    ).toEqual(new Set(['2 #E4E6EF']));
+    expect(new Set(drawn.map((b) => `${b.getAttribute('data-h')} ${colour(b)}`))).toEqual(new Set(['2 #E4E6EF']));
   });
 
   it.each<[string, Record<string, unknown>, string, string, number]>([
@@ -127,14 +123,14 @@ describe('ReportsScreen', () => {
     await open();
     const drawn = bars("Taux d'occupation");
     expect(drawn.map((b) => Number(b.getAttribute('data-h')))).toEqual([42, 84, 2]);
-    expect(drawn.map((b) => b.querySelector('rect')!.getAttribute('fill'))).toEqual(['#009B8C', '#006F63', '#E4E6EF']);
+    expect(drawn.map((b) => colour(b))).toEqual(['#009B8C', '#006F63', '#E4E6EF']);
     expect(drawn.map((b) => b.getAttribute('aria-label'))).toEqual([
       'janvier : 50 %',
       'février : 150 %',
       'mars : non compté',
     ]);
     expect(within(region("Taux d'occupation")).getByRole('img', { name: /150%$/ })).toHaveAttribute('data-fill', '1');
-    expect(region("Taux d'occupation")).toHaveTextContent('50J150F');
+    expect(drawn.map((b) => b.getAttribute('data-figure'))).toEqual(['50', '150', null]);
   });
 
   it('ignores a month outside 1 to 12 and entries beyond twelve instead of breaking', async () => {

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import {
   BedDouble,
@@ -118,32 +118,67 @@ function Block<T>({
   name: string;
   children: (data: T) => ReactNode;
 }) {
-  if (query.isError) {
-    return (
-      <Card>
-        <div className={styles.errorCard} role="alert">
-          <TriangleAlert size={20} className={common.errorIcon} aria-hidden />
-          <span>{`${name} : chargement impossible.`}</span>
+  // The card last drawn stays in the page, out of sight and of the accessibility tree, while
+  // another year loads or fails: the next report then changes its figures in place, and the
+  // browser lays out again only what changed, instead of building the whole card anew.
+  const drawn = useRef<ReactNode>(null);
+  const ready = !query.isError && query.data !== undefined;
+  if (ready) drawn.current = children(query.data as T);
+  return (
+    <div className={styles.block}>
+      {query.isError ? (
+        <Card>
+          <div className={styles.errorCard} role="alert">
+            <TriangleAlert size={20} className={common.errorIcon} aria-hidden />
+            <span>{`${name} : chargement impossible.`}</span>
+          </div>
+        </Card>
+      ) : (
+        !ready && (
+          <div className={styles.loadingCard}>
+            <Spinner size={28} stroke={3} />
+          </div>
+        )
+      )}
+      {drawn.current !== null && (
+        <div className={ready ? undefined : styles.keptAway} aria-hidden={!ready} inert={!ready}>
+          {drawn.current}
         </div>
-      </Card>
-    );
-  }
-  if (query.data === undefined) {
-    return (
-      <div className={styles.loadingCard}>
-        <Spinner size={28} stroke={3} />
-      </div>
-    );
-  }
-  return <>{children(query.data)}</>;
+      )}
+    </div>
+  );
 }
 
-/** A bar drawn as its own SVG, named for screen readers by its month and figure. */
-function Bar({ height, color, label }: { height: number; color: string; label: string }) {
+/**
+ * One month of a chart, as one element: its bar standing on the baseline (with its figure above
+ * when given) and its initial below, drawn by the stylesheet; named for screen readers.
+ */
+function MonthBar({
+  height,
+  color,
+  initial,
+  label,
+  figure,
+  current = false,
+}: {
+  height: number;
+  color: string;
+  initial: string;
+  label: string;
+  figure?: number;
+  current?: boolean;
+}) {
   return (
-    <svg className={styles.bar} height={height} role="img" aria-label={label} data-h={height}>
-      <rect width="100%" height="100%" rx={2} fill={color} />
-    </svg>
+    <div
+      className={current ? `${styles.month} ${styles.currentMonth}` : styles.month}
+      style={{ '--bar-h': `${height}px`, '--bar-c': color } as CSSProperties}
+      role="img"
+      aria-label={label}
+      data-h={height}
+      data-figure={figure}
+    >
+      {initial}
+    </div>
   );
 }
 
@@ -173,16 +208,13 @@ const RevenueSection = memo(function RevenueSection({ report }: { report: Revenu
       </div>
       <div className={styles.bars}>
         {monthly.map((m, i) => (
-          <div className={styles.barColumn} key={i}>
-            <Bar
-              height={revenueBarHeight(m.total, best)}
-              color={m.total > 0 ? TEAL : LIGHT_GREY}
-              label={`${monthName(i)} : ${formatEuros(m.total)}`}
-            />
-            <span className={styles.initial} aria-hidden>
-              {monthInitial(i)}
-            </span>
-          </div>
+          <MonthBar
+            key={i}
+            height={revenueBarHeight(m.total, best)}
+            color={m.total > 0 ? TEAL : LIGHT_GREY}
+            initial={monthInitial(i)}
+            label={`${monthName(i)} : ${formatEuros(m.total)}`}
+          />
         ))}
       </div>
       <hr className={styles.divider} />
@@ -261,21 +293,15 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
               const color = m.capacityNights === 0 ? LIGHT_GREY : isCurrent ? DARK_TEAL : TEAL;
               const figure = roundHalfAway(m.rate);
               return (
-                <div className={styles.barColumn} key={i}>
-                  {m.capacityNights > 0 && (
-                    <span className={styles.figure} aria-hidden>
-                      {figure}
-                    </span>
-                  )}
-                  <Bar
-                    height={occupancyBarHeight(m.rate)}
-                    color={color}
-                    label={m.capacityNights > 0 ? `${monthName(i)} : ${figure} %` : `${monthName(i)} : non compté`}
-                  />
-                  <span className={[styles.initial, isCurrent ? styles.currentInitial : ''].join(' ')} aria-hidden>
-                    {monthInitial(i)}
-                  </span>
-                </div>
+                <MonthBar
+                  key={i}
+                  height={occupancyBarHeight(m.rate)}
+                  color={color}
+                  initial={monthInitial(i)}
+                  label={m.capacityNights > 0 ? `${monthName(i)} : ${figure} %` : `${monthName(i)} : non compté`}
+                  figure={m.capacityNights > 0 ? figure : undefined}
+                  current={isCurrent}
+                />
               );
             })}
           </div>
@@ -288,10 +314,9 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
 
 function ThinBar({ share }: { share: number }) {
   return (
-    <svg className={styles.thinBar} aria-hidden data-share={share}>
-      <rect width="100%" height="100%" rx={3} fill={LIGHT_GREY} />
-      <rect width={`${share * 100}%`} height="100%" rx={3} fill={TEAL} />
-    </svg>
+    <div className={styles.thinBar} aria-hidden data-share={share}>
+      <div className={styles.thinFill} style={{ width: `${share * 100}%` }} />
+    </div>
   );
 }
 
