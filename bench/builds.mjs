@@ -16,11 +16,14 @@ export function option(name, fallback) {
 }
 
 function build(root, outDir, env) {
-  execSync(`${join(repo, 'node_modules/.bin/vite')} build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+  execSync(
+    `${join(repo, 'node_modules/.bin/vite')} build --outDir ${outDir} --emptyOutDir --logLevel warn${process.env.BENCH_NO_MINIFY ? ' --minify false' : ''}`,
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  );
 }
 
 /**

@@ -8,6 +8,7 @@
 import { buildAll, inTurn, launchChromium, median, option, range, serve } from './builds.mjs';
 
 const RUNS = Math.max(1, Number(option('--runs', process.env.BENCH_RUNS ?? 5)));
+const CHANGES = Math.max(1, Number(option('--changes', 6)));
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8852);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8853);
 
@@ -218,6 +219,30 @@ try {
         await tapAndWait(label, year);
         return ((await taskTime()) - before) * 1000;
       };
+      // The same change, with the four answers held until the loading cards are drawn: what the
+      // tap costs (the loading cards and the four requests), then what drawing the year's reports
+      // costs once they arrive together (their reading and the four cards).
+      const measureSplit = async (label, year) => {
+        const held = [];
+        let allHeld;
+        const four = new Promise((resolve) => (allHeld = resolve));
+        const hold = (route) => {
+          held.push(route);
+          if (held.length === 4) allHeld();
+        };
+        await page.route('**/api/reports/**', hold);
+        const before = await taskTime();
+        const drawn = tapAndWait(label, year);
+        drawn.catch(() => {});
+        await four;
+        await page.waitForTimeout(300);
+        const asked = await taskTime();
+        await Promise.all(held.map((route) => route.continue()));
+        await page.unroute('**/api/reports/**', hold);
+        await drawn;
+        const after = await taskTime();
+        return { tap: (asked - before) * 1000, answers: (after - asked) * 1000 };
+      };
       const profiling = async (on) => {
         if (!on) return;
         await cdp.send('Profiler.enable');
@@ -232,14 +257,30 @@ try {
       await page.waitForTimeout(300);
       if (process.env.BENCH_TRACE === 'year') await startTrace();
       await profiling(process.env.BENCH_PROFILE === 'year');
-      const previous = await measure('Année précédente', 2025);
+      // Back and forth between the two years, each change loading its year afresh (the year left
+      // is dropped); the run's figure is the median of its changes.
+      const changes = [];
+      for (let i = 0; i < CHANGES; i++) {
+        changes.push(await (i % 2 === 0 ? measure('Année précédente', 2025) : measure('Année suivante', 2026)));
+        await page.waitForTimeout(150);
+      }
+      const previous = median(changes);
+      const splits = [];
+      for (let i = 0; i < CHANGES; i++) {
+        splits.push(
+          await (i % 2 === 0 ? measureSplit('Année précédente', 2025) : measureSplit('Année suivante', 2026)),
+        );
+        await page.waitForTimeout(150);
+      }
+      const tap = median(splits.map((x) => x.tap));
+      const answers = median(splits.map((x) => x.answers));
       if (process.env.BENCH_TRACE === 'year') await printTrace();
       if (process.env.BENCH_PROFILE === 'year') await printProfile();
       // For comparison: another tab of the shell with one report, the outstanding amounts.
       const other = await measureTab('Encours', 'Ancienneté');
-      results.get(build.name).push({ open, previous, other });
+      results.get(build.name).push({ open, previous, tap, answers, other });
       console.log(
-        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${open.toFixed(1)} ms, the year before ${previous.toFixed(1)} ms (opening the outstanding tab ${other.toFixed(1)} ms)`,
+        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${open.toFixed(1)} ms, a change of year ${previous.toFixed(1)} ms (with the answers held: the tap ${tap.toFixed(1)} ms, the answers to the drawn cards ${answers.toFixed(1)} ms; opening the outstanding tab ${other.toFixed(1)} ms)`,
       );
       await context.close();
     }
@@ -256,6 +297,6 @@ console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} r
 for (const [name, rs] of results) {
   const figure = (key) => `${median(rs.map((r) => r[key])).toFixed(1)} ms (${range(rs.map((r) => r[key]))})`;
   console.log(
-    `  ${name}: changing to the year before ${figure('previous')}; opening the reports tab on 2026 ${figure('open')}; for comparison, opening the outstanding tab ${figure('other')}`,
+    `  ${name}: changing year ${figure('previous')}, of which, with the answers held until the loading cards are drawn, the tap ${figure('tap')} and the answers to the four cards drawn ${figure('answers')}; opening the reports tab on 2026 ${figure('open')}; for comparison, opening the outstanding tab ${figure('other')}`,
   );
 }

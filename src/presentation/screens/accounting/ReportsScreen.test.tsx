@@ -66,11 +66,16 @@ describe('ReportsScreen', () => {
     vi.setSystemTime(new Date(2031, 5, 1));
     const s = await open();
     expect(screen.getByRole('heading', { name: '2026' })).toBeVisible();
+    const shown2026 = region("Chiffre d'affaires").textContent;
     await s.user.click(screen.getByRole('button', { name: 'Année précédente' }));
     expect(screen.getByRole('heading', { name: '2025' })).toBeVisible();
-    // The new year's cards load afresh.
+    // The new year's cards load afresh: the year left is out of sight until they arrive.
     expect(screen.queryByRole('region', { name: "Chiffre d'affaires" })).toBeNull();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(4);
     await screen.findByRole('region', { name: 'Recettes par payeur' });
+    await screen.findByRole('region', { name: "Chiffre d'affaires" });
+    expect(region("Chiffre d'affaires").textContent).not.toBe(shown2026);
+    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     await waitFor(() => expect(reportQueries(s)).toHaveLength(8));
     expect(reportQueries(s).sort()).toEqual(
       ['revenue', 'occupancy', 'revenue-by-apartment', 'revenue-by-payer']

@@ -312,10 +312,26 @@ const OccupancySection = memo(function OccupancySection({ report, year }: { repo
   );
 });
 
-function ThinBar({ share }: { share: number }) {
+/**
+ * One entry of a block: its name and amount, an optional line below them, and the thin bar of
+ * its share of the best, drawn by the stylesheet.
+ */
+function Entry({
+  name,
+  amount,
+  share,
+  children,
+}: {
+  name: string;
+  amount: number;
+  share: number;
+  children?: ReactNode;
+}) {
   return (
-    <div className={styles.thinBar} aria-hidden data-share={share}>
-      <div className={styles.thinFill} style={{ width: `${share * 100}%` }} />
+    <div className={styles.entry} style={{ '--share': share } as CSSProperties} data-share={share}>
+      <span className={styles.entryName}>{name}</span>
+      <span className={styles.entryAmount}>{formatEuros(amount)}</span>
+      {children}
     </div>
   );
 }
@@ -329,13 +345,7 @@ const ApartmentSection = memo(function ApartmentSection({ report }: { report: Ap
         <p className={common.muted}>Aucune recette sur la période.</p>
       ) : (
         report.items.map((item, i) => (
-          <div className={styles.entry} key={i}>
-            <div className={styles.entryTop}>
-              <span className={styles.entryName}>{item.name}</span>
-              <span className={styles.entryAmount}>{formatEuros(item.total)}</span>
-            </div>
-            <ThinBar share={shareOfBest(item.total, best)} />
-          </div>
+          <Entry key={i} name={item.name} amount={item.total} share={shareOfBest(item.total, best)} />
         ))
       )}
     </Card>
@@ -351,18 +361,13 @@ const PayerSection = memo(function PayerSection({ report }: { report: PayerReven
         <p className={common.muted}>Aucune recette sur la période.</p>
       ) : (
         report.items.map((item, i) => (
-          <div className={styles.entry} key={i}>
-            <div className={styles.entryTop}>
-              <span className={styles.entryName}>{item.payerName}</span>
-              <span className={styles.entryAmount}>{formatEuros(item.total)}</span>
-            </div>
+          <Entry key={i} name={item.payerName} amount={item.total} share={shareOfBest(item.total, best)}>
             {item.payerType !== null && (
               <span
-                className={common.muted}
+                className={styles.entryLine}
               >{`${payerTypeLabels.get(item.payerType) ?? item.payerType} · ${item.count} facture(s)`}</span>
             )}
-            <ThinBar share={shareOfBest(item.total, best)} />
-          </div>
+          </Entry>
         ))
       )}
     </Card>
