@@ -179,6 +179,62 @@ describe('TaskOfflineStore', () => {
     expect(await store.queue()).toEqual([]);
   });
 
+  describe('settles kept in memory until the next read or write', () => {
+    type Step = ['enqueue', string, number] | ['settle', string, number, string] | ['remove', string] | ['upsert', number, string] | ['read'];
+    const answer = (taskId: number, status: string) => makeTask({ id: taskId, status, incidentNote: `${taskId}:${status}` });
+    // Each step, then the queue and the employee's list (tasks 1, 2, 3) as one settle at a time
+    // leaves them; a patient's list holds task 2. Settles in a row are folded together: the same
+    // task twice in one fold, an answer for a change already gone, the same change settled twice.
+    const steps: Array<[Step, string[], string[]]> = [
+      [['enqueue', 'a', 1], ['a'], ['pending', 'pending', 'pending']],
+      [['enqueue', 'b', 1], ['a', 'b'], ['pending', 'pending', 'pending']],
+      [['enqueue', 'c', 2], ['a', 'b', 'c'], ['pending', 'pending', 'pending']],
+      [['enqueue', 'd', 3], ['a', 'b', 'c', 'd'], ['pending', 'pending', 'pending']],
+      [['settle', 'a', 1, 'in_progress'], ['b', 'c', 'd'], ['pending', 'pending', 'pending']],
+      [['settle', 'c', 2, 'in_progress'], ['b', 'd'], ['pending', '2:in_progress', 'pending']],
+      [['settle', 'b', 1, 'done'], ['d'], ['1:done', '2:in_progress', 'pending']],
+      [['enqueue', 'e', 2], ['d', 'e'], ['1:done', '2:in_progress', 'pending']],
+      [['settle', 'gone', 3, 'in_progress'], ['d', 'e'], ['1:done', '2:in_progress', 'pending']],
+      [['settle', 'e', 2, 'done'], ['d'], ['1:done', '2:done', 'pending']],
+      [['read'], ['d'], ['1:done', '2:done', 'pending']],
+      [['upsert', 3, 'done'], ['d'], ['1:done', '2:done', '3:done']],
+      [['settle', 'd', 3, 'in_progress'], [], ['1:done', '2:done', '3:in_progress']],
+      [['enqueue', 'f', 1], ['f'], ['1:done', '2:done', '3:in_progress']],
+      [['settle', 'f', 1, 'in_progress'], [], ['1:in_progress', '2:done', '3:in_progress']],
+      [['settle', 'f', 1, 'done'], [], ['1:done', '2:done', '3:in_progress']],
+      [['remove', 'zz'], [], ['1:done', '2:done', '3:in_progress']],
+    ];
+
+    async function play(deferWrite: boolean, upTo: number) {
+      const files = new MemoryFileStore();
+      const store = open(files);
+      await store.putCache('me|2025-03-07', [makeTask({ id: 1 }), makeTask({ id: 2 }), makeTask({ id: 3 })]);
+      await store.putCache('res|12|2025-03-07', [makeTask({ id: 2 })]);
+      for (const [step] of steps.slice(0, upTo)) {
+        if (step[0] === 'enqueue') await store.enqueue(makeMutation({ clientId: step[1], taskId: step[2] }));
+        else if (step[0] === 'settle') await store.settle(answer(step[2], step[3]), step[1], { deferWrite });
+        else if (step[0] === 'remove') await store.remove(step[1]);
+        else if (step[0] === 'upsert') await store.upsertTask(answer(step[1], step[2]));
+        else await store.findTask(1);
+      }
+      const notes = async (key: string) => (await store.cachedFor(key))!.map((t) => t.incidentNote ?? t.status);
+      const seen = { queue: (await store.queue()).map((m) => m.clientId), mine: await notes('me|2025-03-07'), patient: await notes('res|12|2025-03-07') };
+      await store.flush();
+      return { seen, file: files.files.get(FILE)! };
+    }
+
+    it.each(steps.map(([step, queue, mine], i) => [i + 1, step.join(' '), queue, mine] as const))(
+      'after step %i (%s): memory and file as one settle at a time leaves them',
+      async (upTo, _, queue, mine) => {
+        const oneAtATime = await play(false, upTo);
+        const deferred = await play(true, upTo);
+        expect(oneAtATime.seen).toEqual({ queue, mine, patient: [mine[1]] });
+        expect(deferred.seen).toEqual(oneAtATime.seen);
+        expect(deferred.file).toBe(oneAtATime.file);
+      },
+    );
+  });
+
   describe('faults', () => {
     it('a failed write fails its caller, stays in memory and is written with the next change', async () => {
       const files = new MemoryFileStore();

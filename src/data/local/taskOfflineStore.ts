@@ -164,12 +164,50 @@ function serialise(snapshot: Snapshot): string {
   return `{"cache":{${entries.join(',')}},"queue":[${snapshot.queue.map(changeText).join(',')}]}`;
 }
 
-function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {
+/** Every stored copy of each task given, by id, replaced; lists without one stay as they are. */
+function replaceTasks(cache: ReadonlyMap<string, readonly Task[]>, tasks: ReadonlyMap<number, Task>): Map<string, readonly Task[]> {
   const next = new Map<string, readonly Task[]>();
   for (const [key, list] of cache) {
-    next.set(key, list.some((t) => t.id === task.id) ? Object.freeze(list.map((t) => (t.id === task.id ? task : t))) : list);
+    next.set(key, list.some((t) => tasks.has(t.id)) ? Object.freeze(list.map((t) => tasks.get(t.id) ?? t)) : list);
   }
   return next;
+}
+
+function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {
+  return replaceTasks(cache, new Map([[task.id, task]]));
+}
+
+/** A replayed change the server accepted, not yet folded into the snapshot. */
+interface Settlement {
+  readonly task: Task;
+  readonly clientId: string;
+}
+
+/**
+ * The snapshot after the settlements, in their order, exactly as one settle after the other
+ * leaves it, in one pass over the queue however many there are: each change leaves the queue, and
+ * its answer replaces the stored copies unless a change of the same task is still queued once it
+ * has left (a later answer of the same task then replaces an earlier one).
+ */
+function settleAll(snapshot: Snapshot, settlements: readonly Settlement[]): Snapshot {
+  const leaving = new Set(settlements.map((s) => s.clientId));
+  const queued = new Map<number, number>();
+  const tasksOf = new Map<string, number[]>();
+  const queue: PendingMutation[] = [];
+  for (const change of snapshot.queue) {
+    queued.set(change.taskId, (queued.get(change.taskId) ?? 0) + 1);
+    if (!leaving.has(change.clientId)) queue.push(change);
+    else tasksOf.set(change.clientId, [...(tasksOf.get(change.clientId) ?? []), change.taskId]);
+  }
+  const answers = new Map<number, Task>();
+  for (const { task, clientId } of settlements) {
+    for (const taskId of tasksOf.get(clientId) ?? []) queued.set(taskId, queued.get(taskId)! - 1);
+    tasksOf.delete(clientId);
+    // A later change of the task made meanwhile is newer than this answer: its copy stays.
+    if ((queued.get(task.id) ?? 0) === 0) answers.set(task.id, task);
+  }
+  const cache = answers.size > 0 ? replaceTasks(snapshot.cache, answers) : snapshot.cache;
+  return Object.freeze({ cache, queue: Object.freeze(queue) });
 }
 
 /**
@@ -225,6 +263,11 @@ export class TaskOfflineStore {
   private unreadableInPlace = false;
   /** Memory holds changes that the file does not (a deferred or failed write). */
   private unwritten = false;
+  /**
+   * Accepted changes settled in memory only, oldest first: folded into the snapshot at the next
+   * read or write, so a run of replays rebuilds the queue once per save rather than once per change.
+   */
+  private settlements: Settlement[] = [];
 
   constructor(
     scope: string,
@@ -334,24 +377,18 @@ export class TaskOfflineStore {
    */
   settle(task: Task, clientId: string, options: { deferWrite?: boolean } = {}): Promise<void> {
     return this.guarded(async () => {
-      const current = await this.read();
-      const queue = Object.freeze(current.queue.filter((m) => m.clientId !== clientId));
-      // A later change of the task made meanwhile is newer than this answer: its copy stays.
-      const cache = queue.some((m) => m.taskId === task.id) ? current.cache : replaceTask(current.cache, task);
-      const next: Snapshot = { cache, queue };
-      if (options.deferWrite) {
-        this.snapshot = Object.freeze(next);
-        this.unwritten = true;
-        return;
-      }
-      await this.write(next);
+      if (!this.snapshot) await this.read();
+      // Every read from now on sees it settled; it is folded in when one comes.
+      this.settlements.push({ task, clientId });
+      this.unwritten = true;
+      if (!options.deferWrite) await this.write(this.current());
     });
   }
 
   /** Writes memory to the file when some change has not reached it yet. */
   flush(): Promise<void> {
     return this.guarded(async () => {
-      if (this.unwritten && this.snapshot) await this.write(this.snapshot);
+      if (this.unwritten && this.snapshot) await this.write(this.current());
     });
   }
 
@@ -366,12 +403,21 @@ export class TaskOfflineStore {
     return run;
   }
 
+  /** The snapshot in memory with the pending settlements folded in; only once it is loaded. */
+  private current(): Snapshot {
+    if (this.settlements.length > 0) {
+      this.snapshot = settleAll(this.snapshot!, this.settlements);
+      this.settlements = [];
+    }
+    return this.snapshot!;
+  }
+
   private read(): Promise<Snapshot> {
-    if (this.snapshot) return Promise.resolve(this.snapshot);
+    if (this.snapshot) return Promise.resolve(this.current());
     this.firstRead ??= this.load().then((loaded) => {
       // A write that began meanwhile has the newer state.
       this.snapshot ??= loaded;
-      return this.snapshot;
+      return this.current();
     });
     return this.firstRead;
   }
