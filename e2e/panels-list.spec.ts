@@ -179,3 +179,38 @@ test('after a jump far down, scrolling back up moves the rows by as much as the 
   }
   expect(moves).toEqual(moves.map(() => 100));
 });
+
+test('a row above the view that grows or shrinks later leaves the rows in view where they are', async ({ page }) => {
+  await open(page, 'rows=2000&size=20&preload=1');
+  await expect(held(page)).toHaveAttribute('data-count', '2000');
+  await list(page).evaluate((el) => el.scrollTo({ top: 5000 }));
+  await page.waitForTimeout(200);
+  // The last row drawn above the view gets content of its own (an image coming in, a text
+  // wrapping) `height` px high; a row a little below the top edge is watched.
+  const above = await list(page).evaluate((el) => {
+    const edge = el.getBoundingClientRect().top;
+    const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    return rows.filter((r) => r.getBoundingClientRect().bottom < edge).at(-1)!.dataset.index!;
+  });
+  const change = (height: number) =>
+    list(page).evaluate(
+      async (el, [index, height]) => {
+        const edge = el.getBoundingClientRect().top;
+        const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+        const watched = rows.find((r) => r.getBoundingClientRect().top >= edge + 100)!;
+        const y = watched.getBoundingClientRect().top;
+        const row = el.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+        let extra = row.querySelector<HTMLElement>('[data-extra]');
+        if (!extra) {
+          extra = document.createElement('div');
+          extra.dataset.extra = '';
+          row.firstElementChild!.appendChild(extra);
+        }
+        extra.style.height = `${height}px`;
+        for (let i = 0; i < 4; i++) await new Promise(requestAnimationFrame);
+        return watched.getBoundingClientRect().top - y;
+      },
+      [above, height] as const,
+    );
+  for (const height of [100, 40, 0]) expect(Math.abs(await change(height))).toBeLessThanOrEqual(1);
+});

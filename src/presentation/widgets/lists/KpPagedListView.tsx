@@ -116,7 +116,7 @@ export function KpPagedListView<T>({
       <PullIndicator distance={pull.distance} phase={pull.phase} />
       <div
         ref={scroller}
-        className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : ''].join(' ')}
+        className={[styles.scroller, styles.windowed, pull.phase === 'pulling' ? styles.dragging : ''].join(' ')}
         data-testid="paged-list"
         onScroll={onScroll}
         {...pull.handlers}
