@@ -222,11 +222,12 @@ describe('TaskSync replay', () => {
 
   it('accepted changes reach the file in batches; a crash between two saves only sends the unsaved ones again, with the same answers', async () => {
     const rows = openTasks();
-    const ids = await queue(Array.from({ length: 3 * SAVE_EVERY_CHANGES }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    // The process dies while the answer halfway through the second batch comes back: nothing
+    // written after that reaches the disk. The changes after it touch a few tasks only.
+    const dieAt = Math.floor(1.5 * SAVE_EVERY_CHANGES);
+    const ids = await queue(Array.from({ length: 3 * SAVE_EVERY_CHANGES }, (_, i) => startOf(rows[i < dieAt ? i % rows.length : i % 8]!, i)));
     const fileWrites = () => files.operations.filter((o) => o.op === 'rename').length;
     const before = fileWrites();
-    // The process dies while the 75th answer comes back: nothing written after that reaches the disk.
-    const dieAt = Math.floor(1.5 * SAVE_EVERY_CHANGES);
     front.plan = (r) => {
       if (r.changeNumber === dieAt) files.failNext('writeText', { times: 1000 });
       return r.changeNumber === dieAt + 1 ? 'drop' : 'pass';
@@ -243,10 +244,36 @@ describe('TaskSync replay', () => {
     expect(resent.length).toBeGreaterThan(0);
     expect(resent).toEqual(ids.slice(dieAt - resent.length, dieAt));
     await expectNothingLostOrDoubled(ids, resent);
-    const touchedLater = new Set(ids.slice(dieAt).map((_, i) => rows[(dieAt + i) % rows.length]!.id));
+    const touchedLater = new Set(ids.slice(dieAt).map((_, i) => rows[(dieAt + i) % 8]!.id));
     const settled = rows.slice(0, dieAt).filter((row) => !touchedLater.has(row.id));
     expect(settled.length).toBeGreaterThan(0);
     for (const row of settled) expect(JSON.stringify(db().tasks.find((t) => t.id === row.id))).toBe(answers.get(row.id));
+  });
+
+  it('a save of accepted changes that fails is reported; the run goes on and the next write saves them', async () => {
+    const rows = openTasks();
+    const ids = await queue(Array.from({ length: SAVE_EVERY_CHANGES + 3 }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    const reports: string[] = [];
+    files.failNext('writeText', { name: `${taskFileName('2')}.tmp` });
+    const sync = createTaskSync(
+      {
+        api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: async () => token })),
+        store: () => storeOf('2'),
+        scope: () => '2',
+        signedIn: () => true,
+        invalidateDayLists: () => undefined,
+        report: (message) => reports.push(message),
+      },
+      {},
+    );
+    syncs.push(sync);
+    await sync.firstRun;
+    expect(reports).toEqual(['accepted changes could not be saved yet']);
+    expect(received()).toEqual(ids);
+    // The run waited for its last save, which wrote everything the failed one held.
+    const onDisk = JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] };
+    expect(onDisk.queue).toEqual([]);
+    expect(sync.store.getState().pendingCount).toBe(0);
   });
 
   it('the server stopped mid-run: the rest waits, and goes once the server is back', async () => {
@@ -393,6 +420,8 @@ describe('TaskSync replay', () => {
     expect(received()).toEqual(ids);
     expect(await keptIn()).toEqual([]);
     expect(sync.store.getState().pendingCount).toBe(0);
+    // The run ends once its last save is on file.
+    expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
   }, 60_000);
 });
 

@@ -79,8 +79,10 @@ function codeOf(data: unknown): string | undefined {
 /**
  * Accepted changes leave the queue in memory at once and reach the file in batches: a crash in
  * between only sends them again, and the server answers a known "clientId" with the same result.
+ * Each save rewrites the whole file and its disk work slows the requests around it, so on a fast
+ * link saves stay few; on a phone's link the time bound comes first.
  */
-export const SAVE_EVERY_CHANGES = 50;
+export const SAVE_EVERY_CHANGES = 200;
 export const SAVE_EVERY_MS = 250;
 
 function send(api: TaskApi, change: PendingMutation): Promise<Task> {
@@ -129,16 +131,21 @@ export function createTaskSync(
       let changed = false;
       let unsaved = 0;
       let savedAt = Date.now();
-      const save = async () => {
+      let saving: Promise<void> = Promise.resolve();
+      // The file is written while the next change is on its way: the store's chain puts the write
+      // before that change's own settle, and the run ends only once the last write has ended.
+      const save = () => {
         if (unsaved === 0) return;
         unsaved = 0;
         savedAt = Date.now();
-        try {
-          await offline.flush();
-        } catch (error) {
-          // Memory holds the accepted answers; the next write that succeeds saves them.
-          report('accepted changes could not be saved yet', error);
-        }
+        saving = (async () => {
+          try {
+            await offline.flush();
+          } catch (error) {
+            // Memory holds the accepted answers; the next write that succeeds saves them.
+            report('accepted changes could not be saved yet', error);
+          }
+        })();
       };
       try {
         const queue = await offline.queue();
@@ -163,10 +170,11 @@ export function createTaskSync(
             await offline.remove(change.clientId);
           }
           changed = true;
-          if (unsaved >= SAVE_EVERY_CHANGES || Date.now() - savedAt >= SAVE_EVERY_MS) await save();
+          if (unsaved >= SAVE_EVERY_CHANGES || Date.now() - savedAt >= SAVE_EVERY_MS) save();
         }
       } finally {
-        await save();
+        save();
+        await saving;
       }
       if (deps.scope() === scope) set({ pendingCount: (await offline.queue()).length });
       else await refreshCount();
