@@ -235,7 +235,7 @@ try {
         const drawn = tapAndWait(label, year);
         drawn.catch(() => {});
         await four;
-        await page.waitForTimeout(300);
+        await page.waitForTimeout(Number(process.env.BENCH_HOLD_MS ?? 300));
         const asked = await taskTime();
         await Promise.all(held.map((route) => route.continue()));
         await page.unroute('**/api/reports/**', hold);
@@ -259,16 +259,23 @@ try {
       await profiling(process.env.BENCH_PROFILE === 'year');
       // Back and forth between the two years, each change loading its year afresh (the year left
       // is dropped); the run's figure is the median of its changes.
+      let shown = 2026;
       const changes = [];
       for (let i = 0; i < CHANGES; i++) {
-        changes.push(await (i % 2 === 0 ? measure('Année précédente', 2025) : measure('Année suivante', 2026)));
+        changes.push(
+          await (shown === 2026
+            ? measure('Année précédente', (shown = 2025))
+            : measure('Année suivante', (shown = 2026))),
+        );
         await page.waitForTimeout(150);
       }
       const previous = median(changes);
       const splits = [];
       for (let i = 0; i < CHANGES; i++) {
         splits.push(
-          await (i % 2 === 0 ? measureSplit('Année précédente', 2025) : measureSplit('Année suivante', 2026)),
+          await (shown === 2026
+            ? measureSplit('Année précédente', (shown = 2025))
+            : measureSplit('Année suivante', (shown = 2026))),
         );
         await page.waitForTimeout(150);
       }
