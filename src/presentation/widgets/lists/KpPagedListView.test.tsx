@@ -191,11 +191,11 @@ describe('KpPagedListView pull to refresh', () => {
 });
 
 describe('KpPagedListView with thousands of rows', () => {
-  it('keeps the row in view where it was when the rows drawn above it turn out lower than counted', () => {
+  /** 2,000 loaded rows, each `rowHeight` high once drawn. */
+  function renderLongList(rowHeight: number) {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.dataset.index !== undefined ? 50 : 0;
+      return this.dataset.index !== undefined ? rowHeight : 0;
     });
-    metrics.scrollHeight = 150_000;
     render(
       <KpPagedListView
         state={stateOf(2000, { page: 100, pages: 100 })}
@@ -205,9 +205,16 @@ describe('KpPagedListView with thousands of rows', () => {
         empty={null}
       />,
     );
-    const list = screen.getByTestId('paged-list');
-    const holder = () => screen.getAllByRole('listitem')[0]!.parentElement!;
-    const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
+    return {
+      list: screen.getByTestId('paged-list'),
+      holder: () => screen.getAllByRole('listitem')[0]!.parentElement!,
+      drawn: () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index)),
+    };
+  }
+
+  it('keeps the row in view where it was when the rows drawn above it turn out lower than counted', () => {
+    metrics.scrollHeight = 150_000;
+    const { list, holder, drawn } = renderLongList(50);
     const measured = drawn().length;
     // Where the row at 50,000 px sits while the rows before it are counted, not measured.
     const row = measured + Math.floor((50_000 - measured * 50) / ESTIMATED_ROW_HEIGHT);
@@ -225,21 +232,7 @@ describe('KpPagedListView with thousands of rows', () => {
   ])(
     'after a jump %s, rows far lower than counted are followed by enough others to fill the view',
     (_case, target, atEnd) => {
-      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-        return this.dataset.index !== undefined ? 20 : 0;
-      });
-      render(
-        <KpPagedListView
-          state={stateOf(2000, { page: 100, pages: 100 })}
-          itemBuilder={(item) => <span>{item}</span>}
-          onLoadMore={() => {}}
-          onRefresh={async () => {}}
-          empty={null}
-        />,
-      );
-      const list = screen.getByTestId('paged-list');
-      const holder = () => screen.getAllByRole('listitem')[0]!.parentElement!;
-      const drawn = () => screen.getAllByRole('listitem').map((r) => Number(r.dataset.index));
+      const { list, holder, drawn } = renderLongList(20);
       const before = () => parseFloat(holder().style.paddingTop);
       const drawnEnd = () => before() + drawn().length * 20;
       const total = () => drawnEnd() + parseFloat(holder().style.paddingBottom);
