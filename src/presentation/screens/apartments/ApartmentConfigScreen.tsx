@@ -15,7 +15,7 @@ import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { UNEXPECTED, useCentreFormSheet } from './SiteFormSheets.tsx';
-import { confirmDeletion, say, sayFailure, SiteColors, SiteEmpty, SiteRow, siteStyles as styles } from './siteParts.tsx';
+import { deleteAfterAsking, say, sayFailure, SiteColors, SiteEmpty, SiteRow, siteStyles as styles } from './siteParts.tsx';
 import { SiteIcons } from './siteIcons.ts';
 
 type Tab = 'centres' | 'types';
@@ -83,15 +83,9 @@ function CentresTab() {
     void invalidateApartments();
   };
   const remove = async (centre: CentreModel) => {
-    if (!(await confirmDeletion('Supprimer le centre', centre.name)) || !shown.current) return;
-    const result = await centreRepositoryProvider.get().deleteCentre(centre.id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        reload();
-        say('Centre supprimé');
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, 'Supprimer le centre', centre.name, () => centreRepositoryProvider.get().deleteCentre(centre.id), () => {
+      reload();
+      say('Centre supprimé');
     });
   };
 
@@ -158,15 +152,9 @@ function TypesTab() {
     });
   };
   const remove = async (id: number, name: string) => {
-    if (!(await confirmDeletion('Supprimer le type', name)) || !shown.current) return;
-    const result = await apartmentTypeRepositoryProvider.get().deleteType(id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        reload();
-        say('Type supprimé');
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, 'Supprimer le type', name, () => apartmentTypeRepositoryProvider.get().deleteType(id), () => {
+      reload();
+      say('Type supprimé');
     });
   };
 

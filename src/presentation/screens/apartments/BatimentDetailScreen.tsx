@@ -12,7 +12,7 @@ import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { useBatimentFormSheet, useEtageFormSheet } from './SiteFormSheets.tsx';
-import { confirmDeletion, sayFailure, SectionHeading, SiteColors, SiteHeader, SiteRow, siteStyles as styles } from './siteParts.tsx';
+import { deleteAfterAsking, SectionHeading, SiteColors, SiteHeader, SiteRow, siteStyles as styles } from './siteParts.tsx';
 import { SiteIcons } from './siteIcons.ts';
 
 export interface BatimentDetailScreenProps {
@@ -76,16 +76,10 @@ function BatimentHeader({ batiment }: { batiment: BatimentModel }) {
     void invalidateApartments();
   };
   const remove = async () => {
-    if (!(await confirmDeletion('Supprimer le bâtiment', batiment.name)) || !shown.current) return;
-    const result = await batimentRepositoryProvider.get().deleteBatiment(batiment.id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        invalidateBatiments();
-        KpToast.success('Bâtiment supprimé');
-        layer?.pop();
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, 'Supprimer le bâtiment', batiment.name, () => batimentRepositoryProvider.get().deleteBatiment(batiment.id), () => {
+      invalidateBatiments();
+      KpToast.success('Bâtiment supprimé');
+      layer?.pop();
     });
   };
   return (
@@ -100,15 +94,9 @@ function Etages({ batiment, onEdit }: { batiment: BatimentModel; onEdit: (e: Eta
   const etages = useQuery(etagesProvider(batiment.id));
   const shown = useShown();
   const remove = async (etage: EtageModel) => {
-    if (!(await confirmDeletion("Supprimer l'étage", etage.name)) || !shown.current) return;
-    const result = await etageRepositoryProvider.get().deleteEtage(etage.id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        invalidateEtages();
-        KpToast.success('Étage supprimé');
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, "Supprimer l'étage", etage.name, () => etageRepositoryProvider.get().deleteEtage(etage.id), () => {
+      invalidateEtages();
+      KpToast.success('Étage supprimé');
     });
   };
   if (etages.isError) return <p className={styles.padded}>Impossible de charger les étages.</p>;

@@ -13,7 +13,7 @@ import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { useBatimentFormSheet, useCentreFormSheet } from './SiteFormSheets.tsx';
-import { confirmDeletion, say, sayFailure, SectionHeading, SiteColors, SiteHeader, SiteRow, siteStyles as styles } from './siteParts.tsx';
+import { deleteAfterAsking, say, SectionHeading, SiteColors, SiteHeader, SiteRow, siteStyles as styles } from './siteParts.tsx';
 import { SiteIcons } from './siteIcons.ts';
 
 export interface CentreDetailScreenProps {
@@ -77,16 +77,10 @@ function CentreHeader({ centre }: { centre: CentreModel }) {
     void invalidateApartments();
   };
   const remove = async () => {
-    if (!(await confirmDeletion('Supprimer le centre', centre.name)) || !shown.current) return;
-    const result = await centreRepositoryProvider.get().deleteCentre(centre.id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        invalidateCentres();
-        KpToast.success('Centre supprimé');
-        layer?.pop();
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, 'Supprimer le centre', centre.name, () => centreRepositoryProvider.get().deleteCentre(centre.id), () => {
+      invalidateCentres();
+      KpToast.success('Centre supprimé');
+      layer?.pop();
     });
   };
   return (
@@ -102,15 +96,9 @@ function Batiments({ centreId, onEdit }: { centreId: number; onEdit: (b: Batimen
   const { push } = useNavigation();
   const shown = useShown();
   const remove = async (batiment: BatimentModel) => {
-    if (!(await confirmDeletion('Supprimer le bâtiment', batiment.name)) || !shown.current) return;
-    const result = await batimentRepositoryProvider.get().deleteBatiment(batiment.id);
-    if (!shown.current) return;
-    result.when({
-      success: () => {
-        invalidateBatiments();
-        say('Bâtiment supprimé');
-      },
-      failure: sayFailure,
+    await deleteAfterAsking(shown, 'Supprimer le bâtiment', batiment.name, () => batimentRepositoryProvider.get().deleteBatiment(batiment.id), () => {
+      invalidateBatiments();
+      say('Bâtiment supprimé');
     });
   };
   if (batiments.isError) return <p className={styles.padded}>Impossible de charger les bâtiments.</p>;

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { Result } from '@/core/result.ts';
 import { AppColors } from '@/config/theme.ts';
 import { KpActionButton } from '@/presentation/widgets/KpActionButton.tsx';
 import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
@@ -9,9 +10,22 @@ import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import styles from './siteParts.module.css';
 
-/** The site screens' deletion question: "Annuler", or a red "Supprimer"; only a yes counts. */
-export async function confirmDeletion(title: string, name: string): Promise<boolean> {
-  return (await confirmDialog({ title, body: `Supprimer « ${name} » ?`, confirmLabel: 'Supprimer', destructive: true })) === true;
+/**
+ * The site screens' deletion: asks "Annuler" or a red "Supprimer", then deletes; `onDeleted` runs
+ * on success and a failure shows its message. Nothing more happens once the screen is gone.
+ */
+export async function deleteAfterAsking(
+  shown: RefObject<boolean>,
+  title: string,
+  name: string,
+  remove: () => Promise<Result<unknown>>,
+  onDeleted: () => void,
+): Promise<void> {
+  const yes = await confirmDialog({ title, body: `Supprimer « ${name} » ?`, confirmLabel: 'Supprimer', destructive: true });
+  if (yes !== true || !shown.current) return;
+  const result = await remove();
+  if (!shown.current) return;
+  result.when({ success: onDeleted, failure: sayFailure });
 }
 
 /** The site screens' toasts: a title alone. */
