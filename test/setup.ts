@@ -14,3 +14,8 @@ if (typeof Element !== 'undefined' && !('setPointerCapture' in Element.prototype
     hasPointerCapture: () => false,
   });
 }
+
+// Nor scrolling an element into view, which the dropdowns ask for as their options open.
+if (typeof Element !== 'undefined' && !('scrollIntoView' in Element.prototype)) {
+  Object.assign(Element.prototype, { scrollIntoView() {} });
+}

@@ -1,8 +1,7 @@
-import { configure, fireEvent } from '@testing-library/react';
+import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 
-// These screens talk to a real stand-in server: on a busy machine an answer can take seconds.
-configure({ asyncUtilTimeout: 5000 });
+// These screens talk to a real stand-in server: on a busy machine a test can take long.
 vi.setConfig({ testTimeout: 30_000 });
 
 /** A finger's pull down from the top of a refreshable area, far enough to refresh. */

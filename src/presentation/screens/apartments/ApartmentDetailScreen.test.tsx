@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apartmentsProvider } from '@/domain/providers/siteProviders.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
@@ -8,7 +8,6 @@ import { ApartmentDetailScreen, capacityText, detailFloorText, priceText, surfac
 
 const screens = setupScreenTests();
 // The stand-in answers over real HTTP: give it time when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('the apartment card texts', () => {
   it.each<[number | null, string | null]>([

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApartmentModel } from '@/data/models/site.ts';
 import { apartmentRepositoryProvider } from '@/domain/providers/siteProviders.ts';
@@ -9,7 +9,6 @@ import { ApartmentFormScreen, apartmentBody, asDouble, asInt, decimalText } from
 
 const screens = setupScreenTests();
 // The stand-in answers over real HTTP: give it time when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
 
 describe('the apartment form’s numbers', () => {
   it.each<[string, number | null]>([

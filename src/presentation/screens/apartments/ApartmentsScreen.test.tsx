@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApartmentModel } from '@/data/models/site.ts';
@@ -10,7 +10,6 @@ import { ApartmentFilterBar, ApartmentsScreen, apartmentFacts, resultCountText, 
 
 const screens = setupScreenTests();
 // The stand-in answers over real HTTP: give it time when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
 // The reloads of the list: its first page (jsdom lays nothing out, so the list also asks for the next pages).
 const apartmentRequests = (s: { requests(): Array<{ method: string; path: string; query: Readonly<Record<string, string>> }> }) =>
   s.requests().filter((r) => r.method === 'GET' && r.path === '/api/apartments' && r.query.page === '1');

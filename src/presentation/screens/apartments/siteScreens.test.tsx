@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentConfigScreen } from './ApartmentConfigScreen.tsx';
@@ -9,7 +9,6 @@ import { CentreDetailScreen } from './CentreDetailScreen.tsx';
 
 const screens = setupScreenTests();
 // The stand-in answers over real HTTP: give it time when the whole suite runs at once.
-configure({ asyncUtilTimeout: 5000 });
 const sent = (s: { requests(): Array<{ method: string; path: string; body: unknown }> }, method: string) => s.requests().filter((r) => r.method === method);
 
 describe('ApartmentConfigScreen', () => {

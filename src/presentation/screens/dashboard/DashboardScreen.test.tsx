@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
 import { CalendarDay } from '@/core/calendarDay.ts';
@@ -10,7 +10,6 @@ import { dashboardAmount, greeting, groupApartments, unassignedTasksText } from 
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 type Db = {
   apartments: Array<{ id: number; name: string; status: string }>;
   stays: Array<{ id: number; status: string; residentId: number }>;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { useQuery } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
@@ -17,7 +17,6 @@ import { LeavesHubScreen } from './LeavesHubScreen.tsx';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 type LeaveRow = { id: number; userId: number; status: string; startDate: string; endDate: string; reason: string; decisionComment: string | null; decidedById: number | null };
 const db = () => screens.server().standIn.db as unknown as { leaves: LeaveRow[] };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Resident } from '@/data/models/resident.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
@@ -8,7 +8,6 @@ import { ResidentDetailScreen } from '@/presentation/screens/residents/ResidentD
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 
 const screens = setupScreenTests();
-configure({ asyncUtilTimeout: 4000 });
 type Faults = { add(fault: { method?: string; path: string; status?: number; times?: number; delayMs?: number; drop?: boolean }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 const value = (label: string) => screen.getByText(label, { selector: 'div' }).nextElementSibling?.textContent;

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Resident } from '@/data/models/resident.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
 import { ResidentFormScreen } from '@/presentation/screens/residents/ResidentFormScreen.tsx';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 
 const screens = setupScreenTests();
-configure({ asyncUtilTimeout: 4000 });
-beforeAll(() => {
-  // What the dropdown's pointer handling asks of the page, which jsdom lacks.
-  Element.prototype.hasPointerCapture ??= () => false;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 const sent = (s: Rendered) => s.requests().filter((r) => r.method === 'POST' || r.method === 'PUT');
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
@@ -8,7 +8,6 @@ import { StaffProfileEditScreen, validateProfileEmail } from './StaffProfileEdit
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 const profileRequests = (s: { requests(): Array<{ method: string; path: string; body: unknown }> }) =>
   s.requests().filter((r) => r.method === 'PUT' && r.path === '/api/me').map((r) => r.body as Record<string, unknown>);
 

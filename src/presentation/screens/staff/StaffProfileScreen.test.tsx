@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
 import { Availability } from '@/data/models/user.ts';
@@ -9,7 +9,6 @@ import { scheduleRows, StaffProfileScreen } from './StaffProfileScreen.tsx';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 const a = (weekday: number, startTime: string, endTime: string) => Availability.fromJson({ weekday, startTime, endTime });
 const passwordRequests = (s: { requests(): Array<{ path: string; body: unknown }> }) => s.requests().filter((r) => r.path === '/api/me/password');
 

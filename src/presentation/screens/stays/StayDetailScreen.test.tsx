@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { StayDetailScreen } from '@/presentation/screens/stays/StayDetailScreen.tsx';
 
 const screens = setupScreenTests();
-configure({ asyncUtilTimeout: 4000 });
 type Faults = { add(fault: { method?: string; path: string; status?: number; times?: number; delayMs?: number }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 type Rendered = Awaited<ReturnType<typeof screens.render>>;

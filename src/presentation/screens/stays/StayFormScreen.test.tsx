@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { StayModel } from '@/data/models/stay.ts';
 import { stayRepositoryProvider } from '@/domain/providers/staysProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { StayFormScreen } from '@/presentation/screens/stays/StayFormScreen.tsx';
 
 const screens = setupScreenTests();
-configure({ asyncUtilTimeout: 4000 });
-beforeAll(() => {
-  // What the dropdowns' pointer handling asks of the page, which jsdom lacks.
-  Element.prototype.hasPointerCapture ??= () => false;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-  Element.prototype.scrollIntoView ??= () => undefined;
-});
 type Faults = { add(fault: { method?: string; path: string; status?: number; times?: number; delayMs?: number }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 type Rendered = Awaited<ReturnType<typeof screens.render>>;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { staysProvider } from '@/domain/providers/staysProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
@@ -8,7 +8,6 @@ import { StaysScreen } from '@/presentation/screens/stays/StaysScreen.tsx';
 
 const screens = setupScreenTests();
 // Each change goes to the stand-in over HTTP, and the search waits its debounce first.
-configure({ asyncUtilTimeout: 4000 });
 type Faults = { add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 

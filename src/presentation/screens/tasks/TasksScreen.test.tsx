@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CalendarDay } from '@/core/calendarDay.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
@@ -9,7 +9,6 @@ import { loadText, slotHours, taskPlaceLine } from './taskBoardTexts.ts';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 type TaskRow = { id: number; slot: string; label: string; residentId: number; residentName: string; scheduledDate: string; assignedStaffId: number | null; assignedStaffName: string | null; apartmentName: string | null };
 const db = () => screens.server().standIn.db as unknown as { tasks: TaskRow[]; residents: Array<{ id: number; assignedStaffIds: number[] }>; users: Array<{ id: number; availabilities: unknown[] }> };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
@@ -8,7 +8,6 @@ import { UserDetailScreen } from './UserDetailScreen.tsx';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 const db = () => screens.server().standIn.db as unknown as { users: Array<{ id: number; roles: string[] }> };
 
 describe('UserDetailScreen', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '@/data/models/user.ts';
 import { userRepositoryProvider, usersProvider } from '@/domain/providers/usersProvider.ts';
@@ -11,7 +11,6 @@ import { photoErrorText } from './UserPhotoField.tsx';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 const sent = (s: Rendered, method: string, path: string) => s.requests().filter((r) => r.method === method && r.path === path).map((r) => r.body);
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
 import { usersProvider } from '@/domain/providers/usersProvider.ts';
@@ -10,7 +10,6 @@ import { UsersScreen } from './UsersScreen.tsx';
 
 const screens = setupScreenTests();
 // Answers of a stand-in shared with other busy test files can take more than a second.
-configure({ asyncUtilTimeout: 5000 });
 type UserRow = { id: number; email: string; firstName: string | null; roles: string[] };
 const db = () => screens.server().standIn.db as unknown as { users: UserRow[] };
 const listRequests = (s: { requests(): Array<{ method: string; path: string; query: Record<string, string> }> }) =>
