@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
+import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { PullIndicator } from './KpRefreshableScroll.tsx';
 import { usePullToRefresh } from './pullToRefresh.ts';
 import { useRowWindow } from './rowWindow.ts';
@@ -152,7 +153,7 @@ export function KpPagedListView<T>({
                   </div>
                 ) : (
                   <div className={styles.spinnerBox}>
-                    <span className={styles.spinner} role="progressbar" aria-label="Chargement de la page suivante" />
+                    <Spinner size={20} stroke={2} label="Chargement de la page suivante" />
                   </div>
                 )}
               </div>
