@@ -1,8 +1,9 @@
 // Reports benchmark: builds the app for production (and, with `--base <commit>`, that commit too),
 // then in headless Chromium with the CPU slowed 4x prints the main-thread work (Chromium's
 // TaskDuration) of drawing the reports of a year: opening the "Rapports" tab, then going to the
-// year before, from the tap until the four cards of that year are drawn. The builds take turns.
-// A measurement, not a test.
+// year before, from the tap until the four cards of that year are drawn. Each build has its own
+// page, on a phone's screen with touch, and the pages take turns change by change. A measurement,
+// not a test.
 //
 //   node bench/reports.mjs [--base <commit>] [--runs <n>]
 import { buildAll, inTurn, launchChromium, median, option, range, serve } from './builds.mjs';
@@ -21,275 +22,299 @@ const { builds, cleanup } = buildAll({
 const stop = await serve(builds, apiPort);
 const browser = await launchChromium();
 const results = new Map(builds.map((b) => [b.name, []]));
+// One signed-in page of a build, on the reports, with its ways of measuring.
+async function session(build) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    // A phone: taps, and no mouse pointer left over the page whose hover the browser would
+    // follow after each change of layout.
+    hasTouch: true,
+    isMobile: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`http://127.0.0.1:${build.port}/login`);
+  await page.getByLabel('Adresse email').fill('paul.lefebvre@torvan.fr');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.TORVAN_DEMO_PASSWORD || 'torvan2026');
+  await page.getByRole('button', { name: 'Se connecter' }).tap();
+  await page.getByRole('heading', { level: 1, name: 'Factures' }).waitFor();
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
+
+  // Main-thread busy time from the tap until the four cards of the year are drawn and a frame has
+  // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const tapAndWait = (label, year) =>
+    page.evaluate(
+      ({ label, year }) =>
+        new Promise((resolve) => {
+          const names = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
+          const drawn = () => {
+            const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
+            const shown = new Set(
+              [...document.querySelectorAll('section[aria-label]')]
+                .filter((r) => r.closest('[aria-hidden=true]') === null)
+                .map((r) => r.getAttribute('aria-label')),
+            );
+            const regions = names.every((n) => shown.has(n));
+            return heading && regions;
+          };
+          // Checked once per frame at most, and without reading layout, so the wait costs next to nothing.
+          let pending = false;
+          const observer = new MutationObserver(() => {
+            if (pending) return;
+            pending = true;
+            requestAnimationFrame(() => {
+              pending = false;
+              if (!drawn()) return;
+              observer.disconnect();
+              setTimeout(resolve, 0);
+            });
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent === label || b.getAttribute('aria-label') === label,
+          );
+          button.click();
+        }),
+      { label, year },
+    );
+  async function printProfile() {
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map();
+    const dt = profile.timeDeltas;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const n = byId.get(id);
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    if (process.env.BENCH_SEGMENTS) {
+      // Busy stretches (runs of non-idle samples), each with its heaviest functions.
+      let t = profile.startTime;
+      let segment = null;
+      const segments = [];
+      profile.samples.forEach((id, i) => {
+        t += dt[i] ?? 0;
+        const n = byId.get(id);
+        const name = n.callFrame.functionName;
+        if (name === '(idle)' || name === '(program)') {
+          segment = null;
+          return;
+        }
+        if (!segment) segments.push((segment = { at: t, ms: 0, fns: new Map() }));
+        const key = `${name || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        segment.ms += (dt[i] ?? 0) / 1000;
+        segment.fns.set(key, (segment.fns.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+      });
+      for (const g of segments.filter((g) => g.ms > 3))
+        console.log(
+          `${((g.at - profile.startTime) / 1000).toFixed(0)} ms: ${g.ms.toFixed(1)} ms js\n  ` +
+            [...g.fns]
+              .sort((a, b) => b[1] - a[1])
+              .slice(0, 14)
+              .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+              .join('\n  '),
+        );
+    }
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.BENCH_TOP ?? 25))
+        .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+        .join('\n'),
+    );
+    const byUrl = new Map();
+    for (const [k, v] of self) {
+      const u = k.split(' ').pop().split(':')[0] || k;
+      byUrl.set(u, (byUrl.get(u) ?? 0) + v);
+    }
+    console.log(
+      [...byUrl]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => `${v.toFixed(1)} ms in ${k}`)
+        .join('\n'),
+    );
+  }
+  let traceEvents = [];
+  cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
+  const startTrace = () => {
+    traceEvents = [];
+    return cdp.send('Tracing.start', {
+      categories: process.env.BENCH_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+  };
+  async function printTrace() {
+    const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await ended;
+    const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    // Self time of each event: its duration less that of the events nested in it.
+    const events = traceEvents
+      .filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const byName = new Map();
+    const stack = [];
+    for (const e of events) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      if (stack.length) byName.set(stack.at(-1).name, (byName.get(stack.at(-1).name) ?? 0) - e.dur / 1000);
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+      stack.push(e);
+    }
+    if (process.env.BENCH_TASKS) {
+      // The top-level tasks in order, each with what took most of it.
+      const top = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+      let last = null;
+      for (const t of top) {
+        if (last && t.ts < last.ts + last.dur) continue;
+        last = t;
+        if (t.dur < 500) continue;
+        const inside = new Map();
+        for (const e of events)
+          if (e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 300)
+            inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
+        const parts = [...inside]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 6)
+          .map(([k, v]) => `${k} ${v.toFixed(1)}`);
+        console.log(
+          `${((t.ts - top[0].ts) / 1000).toFixed(1).padStart(7)} +${(t.dur / 1000).toFixed(1).padStart(5)} ms: ${parts.join(', ')}`,
+        );
+      }
+    }
+    console.log(
+      [...byName]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 20)
+        .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+        .join('\n'),
+    );
+  }
+  const measureTab = async (label, region) => {
+    const before = await taskTime();
+    await page.evaluate(
+      ({ label, region }) =>
+        new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (
+              ![...document.querySelectorAll('section[aria-label]')].some(
+                (r) => r.getAttribute('aria-label') === region,
+              )
+            )
+              return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(resolve, 0));
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
+        }),
+      { label, region },
+    );
+    return ((await taskTime()) - before) * 1000;
+  };
+  const measure = async (label, year) => {
+    const before = await taskTime();
+    await tapAndWait(label, year);
+    return ((await taskTime()) - before) * 1000;
+  };
+  // The same change, with the four answers held until the loading cards are drawn: what the
+  // tap costs (the loading cards and the four requests), then what drawing the year's reports
+  // costs once they arrive together (their reading and the four cards).
+  const measureSplit = async (label, year) => {
+    const held = [];
+    let allHeld;
+    const four = new Promise((resolve) => (allHeld = resolve));
+    const hold = (route) => {
+      held.push(route);
+      if (held.length === 4) allHeld();
+    };
+    await page.route('**/api/reports/**', hold);
+    const before = await taskTime();
+    const drawn = tapAndWait(label, year);
+    drawn.catch(() => {});
+    await four;
+    await page.waitForTimeout(Number(process.env.BENCH_HOLD_MS ?? 300));
+    const asked = await taskTime();
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute('**/api/reports/**', hold);
+    await drawn;
+    const after = await taskTime();
+    return { tap: (asked - before) * 1000, answers: (after - asked) * 1000 };
+  };
+  const profiling = async (on) => {
+    if (!on) return;
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  };
+  return { context, measure, measureSplit, measureTab, profiling, printProfile, startTrace, printTrace };
+}
+
 try {
   for (let run = 0; run < RUNS; run++) {
-    for (const build of inTurn(builds, run)) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 823 },
-        locale: 'fr-FR',
-        timezoneId: 'Europe/Paris',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(`http://127.0.0.1:${build.port}/login`);
-      await page.getByLabel('Adresse email').fill('paul.lefebvre@torvan.fr');
-      await page.getByLabel('Mot de passe', { exact: true }).fill(process.env.TORVAN_DEMO_PASSWORD || 'torvan2026');
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await page.getByRole('heading', { level: 1, name: 'Factures' }).waitFor();
-      await page.waitForTimeout(500);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
-
-      // Main-thread busy time from the tap until the four cards of the year are drawn and a frame has
-      // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
-      const taskTime = async () =>
-        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-      const tapAndWait = (label, year) =>
-        page.evaluate(
-          ({ label, year }) =>
-            new Promise((resolve) => {
-              const names = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
-              const drawn = () => {
-                const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
-                const shown = new Set(
-                  [...document.querySelectorAll('section[aria-label]')]
-                    .filter((r) => r.closest('[aria-hidden=true]') === null)
-                    .map((r) => r.getAttribute('aria-label')),
-                );
-                const regions = names.every((n) => shown.has(n));
-                return heading && regions;
-              };
-              // Checked once per frame at most, and without reading layout, so the wait costs next to nothing.
-              let pending = false;
-              const observer = new MutationObserver(() => {
-                if (pending) return;
-                pending = true;
-                requestAnimationFrame(() => {
-                  pending = false;
-                  if (!drawn()) return;
-                  observer.disconnect();
-                  setTimeout(resolve, 0);
-                });
-              });
-              observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-              const button = [...document.querySelectorAll('button')].find(
-                (b) => b.textContent === label || b.getAttribute('aria-label') === label,
-              );
-              button.click();
-            }),
-          { label, year },
-        );
-      async function printProfile() {
-        const { profile } = await cdp.send('Profiler.stop');
-        const self = new Map();
-        const dt = profile.timeDeltas;
-        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-        profile.samples.forEach((id, i) => {
-          const n = byId.get(id);
-          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-          self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-        });
-        if (process.env.BENCH_SEGMENTS) {
-          // Busy stretches (runs of non-idle samples), each with its heaviest functions.
-          let t = profile.startTime;
-          let segment = null;
-          const segments = [];
-          profile.samples.forEach((id, i) => {
-            t += dt[i] ?? 0;
-            const n = byId.get(id);
-            const name = n.callFrame.functionName;
-            if (name === '(idle)' || name === '(program)') {
-              segment = null;
-              return;
-            }
-            if (!segment) segments.push((segment = { at: t, ms: 0, fns: new Map() }));
-            const key = `${name || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-            segment.ms += (dt[i] ?? 0) / 1000;
-            segment.fns.set(key, (segment.fns.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-          });
-          for (const g of segments.filter((g) => g.ms > 3))
-            console.log(
-              `${((g.at - profile.startTime) / 1000).toFixed(0)} ms: ${g.ms.toFixed(1)} ms js\n  ` +
-                [...g.fns]
-                  .sort((a, b) => b[1] - a[1])
-                  .slice(0, 14)
-                  .map(([k, v]) => `${v.toFixed(1)} ${k}`)
-                  .join('\n  '),
-            );
-        }
-        console.log(
-          [...self]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, Number(process.env.BENCH_TOP ?? 25))
-            .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
-            .join('\n'),
-        );
-        const byUrl = new Map();
-        for (const [k, v] of self) {
-          const u = k.split(' ').pop().split(':')[0] || k;
-          byUrl.set(u, (byUrl.get(u) ?? 0) + v);
-        }
-        console.log(
-          [...byUrl]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 8)
-            .map(([k, v]) => `${v.toFixed(1)} ms in ${k}`)
-            .join('\n'),
-        );
-      }
-      let traceEvents = [];
-      cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value));
-      const startTrace = () => {
-        traceEvents = [];
-        return cdp.send('Tracing.start', {
-          categories: process.env.BENCH_CATEGORIES || 'devtools.timeline,disabled-by-default-devtools.timeline',
-          transferMode: 'ReportEvents',
-        });
-      };
-      async function printTrace() {
-        const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-        await cdp.send('Tracing.end');
-        await ended;
-        const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-        // Self time of each event: its duration less that of the events nested in it.
-        const events = traceEvents
-          .filter((e) => main && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur)
-          .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-        const byName = new Map();
-        const stack = [];
-        for (const e of events) {
-          while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
-          if (stack.length) byName.set(stack.at(-1).name, (byName.get(stack.at(-1).name) ?? 0) - e.dur / 1000);
-          byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-          stack.push(e);
-        }
-        if (process.env.BENCH_TASKS) {
-          // The top-level tasks in order, each with what took most of it.
-          const top = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
-          let last = null;
-          for (const t of top) {
-            if (last && t.ts < last.ts + last.dur) continue;
-            last = t;
-            if (t.dur < 500) continue;
-            const inside = new Map();
-            for (const e of events)
-              if (e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 300)
-                inside.set(e.name, (inside.get(e.name) ?? 0) + e.dur / 1000);
-            const parts = [...inside]
-              .sort((a, b) => b[1] - a[1])
-              .slice(0, 6)
-              .map(([k, v]) => `${k} ${v.toFixed(1)}`);
-            console.log(
-              `${((t.ts - top[0].ts) / 1000).toFixed(1).padStart(7)} +${(t.dur / 1000).toFixed(1).padStart(5)} ms: ${parts.join(', ')}`,
-            );
-          }
-        }
-        console.log(
-          [...byName]
-            .sort((a, b) => b[1] - a[1])
-            .slice(0, 20)
-            .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
-            .join('\n'),
-        );
-      }
-      const measureTab = async (label, region) => {
-        const before = await taskTime();
-        await page.evaluate(
-          ({ label, region }) =>
-            new Promise((resolve) => {
-              const observer = new MutationObserver(() => {
-                if (
-                  ![...document.querySelectorAll('section[aria-label]')].some(
-                    (r) => r.getAttribute('aria-label') === region,
-                  )
-                )
-                  return;
-                observer.disconnect();
-                requestAnimationFrame(() => setTimeout(resolve, 0));
-              });
-              observer.observe(document.body, { childList: true, subtree: true });
-              [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
-            }),
-          { label, region },
-        );
-        return ((await taskTime()) - before) * 1000;
-      };
-      const measure = async (label, year) => {
-        const before = await taskTime();
-        await tapAndWait(label, year);
-        return ((await taskTime()) - before) * 1000;
-      };
-      // The same change, with the four answers held until the loading cards are drawn: what the
-      // tap costs (the loading cards and the four requests), then what drawing the year's reports
-      // costs once they arrive together (their reading and the four cards).
-      const measureSplit = async (label, year) => {
-        const held = [];
-        let allHeld;
-        const four = new Promise((resolve) => (allHeld = resolve));
-        const hold = (route) => {
-          held.push(route);
-          if (held.length === 4) allHeld();
-        };
-        await page.route('**/api/reports/**', hold);
-        const before = await taskTime();
-        const drawn = tapAndWait(label, year);
-        drawn.catch(() => {});
-        await four;
-        await page.waitForTimeout(Number(process.env.BENCH_HOLD_MS ?? 300));
-        const asked = await taskTime();
-        await Promise.all(held.map((route) => route.continue()));
-        await page.unroute('**/api/reports/**', hold);
-        await drawn;
-        const after = await taskTime();
-        return { tap: (asked - before) * 1000, answers: (after - asked) * 1000 };
-      };
-      const profiling = async (on) => {
-        if (!on) return;
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-      };
-      if (process.env.BENCH_TRACE === 'open') await startTrace();
-      await profiling(process.env.BENCH_PROFILE === 'open');
-      const open = await measure('Rapports', 2026);
-      if (process.env.BENCH_PROFILE === 'open') await printProfile();
-      if (process.env.BENCH_TRACE === 'open') await printTrace();
-      await page.waitForTimeout(300);
-      if (process.env.BENCH_TRACE === 'year') await startTrace();
-      await profiling(process.env.BENCH_PROFILE === 'year');
-      // Back and forth between the two years, each change loading its year afresh (the year left
-      // is dropped); the run's figure is the median of its changes.
-      let shown = 2026;
-      const changes = [];
-      for (let i = 0; i < CHANGES; i++) {
-        changes.push(
-          await (shown === 2026
-            ? measure('Année précédente', (shown = 2025))
-            : measure('Année suivante', (shown = 2026))),
-        );
-        await page.waitForTimeout(150);
-      }
-      const previous = median(changes);
-      const splits = [];
-      for (let i = 0; i < CHANGES; i++) {
-        splits.push(
-          await (shown === 2026
-            ? measureSplit('Année précédente', (shown = 2025))
-            : measureSplit('Année suivante', (shown = 2026))),
-        );
-        await page.waitForTimeout(150);
-      }
-      const tap = median(splits.map((x) => x.tap));
-      const answers = median(splits.map((x) => x.answers));
-      if (process.env.BENCH_TRACE === 'year') await printTrace();
-      if (process.env.BENCH_PROFILE === 'year') await printProfile();
+    // The builds' pages are open side by side and take turns change by change, so that a change of
+    // the machine's speed falls on both alike.
+    const order = inTurn(builds, run);
+    const sessions = new Map();
+    for (const build of order) sessions.set(build, await session(build));
+    const figures = new Map(order.map((b) => [b, { changes: [], splits: [] }]));
+    const each = async (work) => {
+      for (const build of order) await work(sessions.get(build), figures.get(build));
+    };
+    await each(async (s, f) => {
+      if (process.env.BENCH_TRACE === 'open') await s.startTrace();
+      await s.profiling(process.env.BENCH_PROFILE === 'open');
+      f.open = await s.measure('Rapports', 2026);
+      if (process.env.BENCH_PROFILE === 'open') await s.printProfile();
+      if (process.env.BENCH_TRACE === 'open') await s.printTrace();
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    await each(async (s) => {
+      if (process.env.BENCH_TRACE === 'year') await s.startTrace();
+      await s.profiling(process.env.BENCH_PROFILE === 'year');
+    });
+    // Back and forth between the two years, each change loading its year afresh (the year left
+    // is dropped); a run's figure is the median of its changes.
+    let shown = 2026;
+    const change = () => (shown === 2026 ? ['Année précédente', (shown = 2025)] : ['Année suivante', (shown = 2026)]);
+    for (let i = 0; i < CHANGES; i++) {
+      const [label, year] = change();
+      await each(async (s, f) => f.changes.push(await s.measure(label, year)));
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    for (let i = 0; i < CHANGES; i++) {
+      const [label, year] = change();
+      await each(async (s, f) => f.splits.push(await s.measureSplit(label, year)));
+      await new Promise((r) => setTimeout(r, 150));
+    }
+    await each(async (s, f) => {
+      if (process.env.BENCH_TRACE === 'year') await s.printTrace();
+      if (process.env.BENCH_PROFILE === 'year') await s.printProfile();
       // For comparison: another tab of the shell with one report, the outstanding amounts.
-      const other = await measureTab('Encours', 'Ancienneté');
-      results.get(build.name).push({ open, previous, tap, answers, other });
+      f.other = await s.measureTab('Encours', 'Ancienneté');
+    });
+    for (const build of order) {
+      const f = figures.get(build);
+      const r = {
+        open: f.open,
+        previous: median(f.changes),
+        tap: median(f.splits.map((x) => x.tap)),
+        answers: median(f.splits.map((x) => x.answers)),
+        other: f.other,
+      };
+      results.get(build.name).push(r);
+      if (process.env.BENCH_EACH)
+        console.log(`  ${build.name}, each change: ${f.changes.map((c) => c.toFixed(0)).join(', ')}`);
       console.log(
-        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${open.toFixed(1)} ms, a change of year ${previous.toFixed(1)} ms (with the answers held: the tap ${tap.toFixed(1)} ms, the answers to the drawn cards ${answers.toFixed(1)} ms; opening the outstanding tab ${other.toFixed(1)} ms)`,
+        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${r.open.toFixed(1)} ms, a change of year ${r.previous.toFixed(1)} ms (with the answers held: the tap ${r.tap.toFixed(1)} ms, the answers to the drawn cards ${r.answers.toFixed(1)} ms; opening the outstanding tab ${r.other.toFixed(1)} ms)`,
       );
-      await context.close();
+      await sessions.get(build).context.close();
     }
   }
 } finally {
