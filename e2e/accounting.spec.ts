@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { demo, endlessStylesheetAnimations, resetServerAndWatchConsole, signIn, turning } from './support.ts';
 
 const shots = '/tmp/accounting';
 mkdirSync(shots, { recursive: true });
@@ -38,15 +38,6 @@ function zipNames(bytes: Buffer): string[] {
   return names;
 }
 
-/** Endless stylesheet animations wake the page at every turn to dispatch their events. */
-const endlessStylesheetAnimations = (page: Page) =>
-  page.evaluate(() =>
-    document
-      .getAnimations()
-      .filter((a) => a instanceof CSSAnimation && a.effect?.getComputedTiming().iterations === Infinity)
-      .map((a) => (a as CSSAnimation).animationName),
-  );
-
 const invoiceCards = (page: Page) => page.getByTestId('paged-list').getByRole('listitem');
 
 test('the accountant filters, searches and pages through the invoices', async ({ page }) => {
@@ -58,7 +49,7 @@ test('the accountant filters, searches and pages through the invoices', async ({
   // The spinner below the first page turns, out of sight, without waking the page.
   const nextPage = page.getByRole('progressbar', { name: 'Chargement de la page suivante' });
   await expect(nextPage).toBeAttached();
-  expect(await nextPage.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'))).toBe(true);
+  expect(await turning(nextPage)).toBe(true);
   expect(await endlessStylesheetAnimations(page)).toEqual([]);
 
   // The oldest invoice is on the second page, which comes as the list is scrolled to its end.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { openPanel, panelEvents } from './panels-support.ts';
-import { shotDir, watchConsole } from './support.ts';
+import { endlessStylesheetAnimations, shotDir, turning, watchConsole } from './support.ts';
 
 // The paged list view in Chromium, over a real paged list whose pages come from the test page.
 
@@ -121,6 +121,8 @@ test('a mouse drag down from the top refreshes the list; the indicator spins unt
   await page.screenshot({ path: `${shotDir}/panels-list-pulling.png` });
   await page.mouse.up();
   await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toBeVisible();
+  expect(await turning(page.getByRole('progressbar', { name: 'Actualisation' }))).toBe(true);
+  expect(await endlessStylesheetAnimations(page)).toEqual([]);
   await expect(rows(page).first()).toContainText('(v2)');
   await expect(page.getByRole('progressbar', { name: 'Actualisation' })).toHaveCount(0);
   expect((await events(page)).filter((e) => e === 'refresh')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const apiUrl = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`;
 export const DEMO_PASSWORD = 'torvan2026';
@@ -59,3 +59,16 @@ export async function injectFault(page: Page, fault: { method?: string; path: st
 
 /** Where screenshots go: outside the repository, for a person to look at. */
 export const shotDir = process.env.E2E_SHOTS ?? '/tmp/shots';
+
+/** Endless stylesheet animations wake the page at every turn to dispatch their events. */
+export const endlessStylesheetAnimations = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a instanceof CSSAnimation && a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => (a as CSSAnimation).animationName),
+  );
+
+/** Whether the element, or one inside it, is being animated. */
+export const turning = (target: Locator) =>
+  target.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));

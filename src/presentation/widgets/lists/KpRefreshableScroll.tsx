@@ -1,5 +1,6 @@
 import { memo, useRef, type ReactNode } from 'react';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { useTurning } from '@/presentation/widgets/turning.ts';
 import { PULL_TRIGGER, usePullToRefresh, type PullPhase } from './pullToRefresh.ts';
 import styles from './KpPagedListView.module.css';
 
@@ -38,6 +39,7 @@ export function KpRefreshableScroll({
  * the pull moves, not with the list it stands over.
  */
 export const PullIndicator = memo(function PullIndicator({ distance, phase }: { distance: number; phase: PullPhase }) {
+  const icon = useTurning<SVGSVGElement>(phase === 'refreshing', 900);
   return (
     <div
       className={styles.indicator}
@@ -48,8 +50,8 @@ export const PullIndicator = memo(function PullIndicator({ distance, phase }: { 
       data-phase={phase}
     >
       <KpIcons.refresh
+        ref={icon}
         size={20}
-        className={phase === 'refreshing' ? styles.spinning : undefined}
         style={phase === 'pulling' ? { transform: `rotate(${(distance / PULL_TRIGGER) * 270}deg)` } : undefined}
       />
     </div>
