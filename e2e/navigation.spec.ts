@@ -46,7 +46,17 @@ test('the manager’s bar: 64 px plus the bottom inset (10 px at least), the ind
   const indicator = bar.getByTestId('tab-indicator');
   const slot = 412 / 5;
   await expect.poll(async () => (await indicator.boundingBox())?.x).toBeCloseTo((slot - 34) / 2, 0);
-  await bar.getByRole('button', { name: 'Utilisateurs' }).click();
+  // The slide is left to the compositor: a transition of a box's place (left, width...) would
+  // lay out and paint the page at every frame of it.
+  const sliding = await bar.getByRole('button', { name: 'Utilisateurs' }).evaluate(async (button: HTMLElement) => {
+    button.click();
+    await new Promise((r) => setTimeout(r, 0));
+    return document
+      .getAnimations()
+      .filter((a) => a instanceof CSSTransition)
+      .map((a) => (a as CSSTransition).transitionProperty);
+  });
+  expect(sliding).toEqual(['transform']);
   await expect.poll(async () => (await indicator.boundingBox())?.x).toBeCloseTo(3 * slot + (slot - 34) / 2, 0);
   expect((await indicator.boundingBox())?.width).toBe(34);
 

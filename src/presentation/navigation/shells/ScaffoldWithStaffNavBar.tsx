@@ -30,7 +30,9 @@ export function ScaffoldWithStaffNavBar({ navigationShell, children }: { navigat
           <span />
           <NavItem tab={_StaffTabs[2]!} selected={selected === 2} onTap={() => tap(2)} />
           <NavItem tab={_StaffTabs[3]!} selected={selected === 3} onTap={() => tap(3)} />
-          <span className={styles.staffIndicator} style={indicator} aria-hidden="true" data-testid="tab-indicator" />
+          <span className={`${styles.indicatorSlot} ${styles.staffIndicatorSlot}`} style={indicator} aria-hidden="true">
+            <span className={styles.indicator} data-testid="tab-indicator" />
+          </span>
         </nav>
         <TooltipButton
           tooltip="Scanner un QR code"

@@ -65,7 +65,9 @@ export function KpBottomNav({
         {tabs.map((t, i) => (
           <NavItem key={t.branch} tab={t} selected={i === selected} onTap={() => onTap(i)} />
         ))}
-        <span className={styles.indicator} aria-hidden="true" data-testid="tab-indicator" />
+        <span className={styles.indicatorSlot} aria-hidden="true">
+          <span className={styles.indicator} data-testid="tab-indicator" />
+        </span>
       </div>
     </nav>
   );
