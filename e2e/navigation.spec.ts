@@ -99,3 +99,19 @@ test('a location opened directly shows its screen after the redirects', async ({
   // Opened from its location alone, nothing lies under it to go back to.
   await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 });
+
+test('a tab left for another is found again as it was left, scrolled where it was', async ({ page }) => {
+  await signIn(page, demo.accountant);
+  const bar = page.getByRole('navigation', { name: 'Navigation comptable' });
+  const list = page.getByTestId('paged-list');
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await list.evaluate((el) => el.scrollTo(0, 300));
+  await bar.getByRole('button', { name: 'Rapports' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Rapports' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Factures' })).toBeHidden();
+  await expect(list).toBeHidden();
+  await bar.getByRole('button', { name: 'Factures' }).click();
+  await expect(list).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+  await expect(page.getByRole('heading', { level: 1, name: 'Rapports' })).toBeHidden();
+});
