@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { Branch } from '../routeTable.tsx';
@@ -23,16 +23,20 @@ export function BranchStack({ branches, currentIndex }: { branches: readonly Bra
   if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
   return (
     <>
-      {branches.map((b, i) =>
-        visited.has(i) || i === currentIndex ? (
-          <div key={b.location} className={styles.panel} data-hidden={i !== currentIndex} inert={i !== currentIndex} data-branch={b.location}>
-            <Suspense fallback={<KpLoading />}>{b.build()}</Suspense>
-          </div>
-        ) : null,
-      )}
+      {branches.map((b, i) => (visited.has(i) || i === currentIndex ? <Panel key={b.location} branch={b} hidden={i !== currentIndex} /> : null))}
     </>
   );
 }
+
+// A change of tab only shows one panel and hides another: the screens inside are not drawn again.
+const Panel = memo(function Panel({ branch, hidden }: { branch: Branch; hidden: boolean }) {
+  const screen = useMemo(() => branch.build(), [branch]);
+  return (
+    <div className={styles.panel} data-hidden={hidden} inert={hidden} data-branch={branch.location}>
+      <Suspense fallback={<KpLoading />}>{screen}</Suspense>
+    </div>
+  );
+});
 
 export function NavItem({ tab, selected, onTap }: { tab: TabDef; selected: boolean; onTap: () => void }) {
   const Icon = tab.icon;
