@@ -1,11 +1,15 @@
 // Reports benchmark: builds the app for production (and, with `--base <commit>`, that commit too),
 // then in headless Chromium with the CPU slowed 4x prints the main-thread work (Chromium's
 // TaskDuration) of drawing the reports of a year: opening the "Rapports" tab, then going to the
-// year before, from the tap until the four cards of that year are drawn. Each build has its own
+// year before, from the tap until the four cards of that year are drawn; then, beside them, a
+// change between tabs already open and what the measuring costs alone. Each build has its own
 // page, on a phone's screen with touch, and the pages take turns change by change. A measurement,
 // not a test.
 //
 //   node bench/reports.mjs [--base <commit>] [--runs <n>]
+// BENCH_TRACE=open|year|switch prints the trace of those steps (BENCH_TRACE_FILE=<path> keeps its
+// events as JSON); BENCH_PROFILE=open|year prints a sampled profile.
+import { writeFileSync } from 'node:fs';
 import { buildAll, inTurn, launchChromium, median, option, range, serve } from './builds.mjs';
 
 const RUNS = Math.max(1, Number(option('--runs', process.env.BENCH_RUNS ?? 5)));
@@ -154,6 +158,7 @@ async function session(build) {
     const ended = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
     await ended;
+    if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(traceEvents));
     const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
     // Self time of each event: its duration less that of the events nested in it.
     const events = traceEvents
@@ -218,6 +223,25 @@ async function session(build) {
     );
     return ((await taskTime()) - before) * 1000;
   };
+  // A tab already open shown again: the tap, the slide of the indicator (220 ms) and two frames.
+  const measureSwitch = async (label) => {
+    const before = await taskTime();
+    await page.evaluate(
+      (label) =>
+        new Promise((resolve) => {
+          [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
+          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))), 300);
+        }),
+      label,
+    );
+    return ((await taskTime()) - before) * 1000;
+  };
+  // The measuring alone: reading the figure twice and waiting a frame in the page, with nothing to draw.
+  const measureNothing = async () => {
+    const before = await taskTime();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    return ((await taskTime()) - before) * 1000;
+  };
   const measure = async (label, year) => {
     const before = await taskTime();
     await tapAndWait(label, year);
@@ -253,7 +277,18 @@ async function session(build) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   };
-  return { context, measure, measureSplit, measureTab, profiling, printProfile, startTrace, printTrace };
+  return {
+    context,
+    measure,
+    measureNothing,
+    measureSwitch,
+    measureSplit,
+    measureTab,
+    profiling,
+    printProfile,
+    startTrace,
+    printTrace,
+  };
 }
 
 try {
@@ -263,7 +298,7 @@ try {
     const order = inTurn(builds, run);
     const sessions = new Map();
     for (const build of order) sessions.set(build, await session(build));
-    const figures = new Map(order.map((b) => [b, { changes: [], splits: [] }]));
+    const figures = new Map(order.map((b) => [b, { changes: [], splits: [], switches: [], nothing: [] }]));
     const each = async (work) => {
       for (const build of order) await work(sessions.get(build), figures.get(build));
     };
@@ -299,6 +334,17 @@ try {
       // For comparison: another tab of the shell with one report, the outstanding amounts.
       f.other = await s.measureTab('Encours', 'Ancienneté');
     });
+    await new Promise((r) => setTimeout(r, 300));
+    await each(async (s) => {
+      if (process.env.BENCH_TRACE === 'switch') await s.startTrace();
+    });
+    for (let i = 0; i < 3; i++)
+      for (const tab of ['Factures', 'Rapports', 'Encours'])
+        await each(async (s, f) => f.switches.push(await s.measureSwitch(tab)));
+    await each(async (s, f) => {
+      if (process.env.BENCH_TRACE === 'switch') await s.printTrace();
+      for (let i = 0; i < 6; i++) f.nothing.push(await s.measureNothing());
+    });
     for (const build of order) {
       const f = figures.get(build);
       const r = {
@@ -307,12 +353,14 @@ try {
         tap: median(f.splits.map((x) => x.tap)),
         answers: median(f.splits.map((x) => x.answers)),
         other: f.other,
+        switch: median(f.switches),
+        nothing: median(f.nothing),
       };
       results.get(build.name).push(r);
       if (process.env.BENCH_EACH)
         console.log(`  ${build.name}, each change: ${f.changes.map((c) => c.toFixed(0)).join(', ')}`);
       console.log(
-        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${r.open.toFixed(1)} ms, a change of year ${r.previous.toFixed(1)} ms (with the answers held: the tap ${r.tap.toFixed(1)} ms, the answers to the drawn cards ${r.answers.toFixed(1)} ms; opening the outstanding tab ${r.other.toFixed(1)} ms)`,
+        `run ${run + 1}, ${build.name}: opening the reports of 2026 ${r.open.toFixed(1)} ms, a change of year ${r.previous.toFixed(1)} ms (with the answers held: the tap ${r.tap.toFixed(1)} ms, the answers to the drawn cards ${r.answers.toFixed(1)} ms; opening the outstanding tab ${r.other.toFixed(1)} ms; a tab already open shown again ${r.switch.toFixed(1)} ms; the measuring alone ${r.nothing.toFixed(1)} ms)`,
       );
       await sessions.get(build).context.close();
     }
@@ -329,6 +377,6 @@ console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} r
 for (const [name, rs] of results) {
   const figure = (key) => `${median(rs.map((r) => r[key])).toFixed(1)} ms (${range(rs.map((r) => r[key]))})`;
   console.log(
-    `  ${name}: changing year ${figure('previous')}, of which, with the answers held until the loading cards are drawn, the tap ${figure('tap')} and the answers to the four cards drawn ${figure('answers')}; opening the reports tab on 2026 ${figure('open')}; for comparison, opening the outstanding tab ${figure('other')}`,
+    `  ${name}: changing year ${figure('previous')}, of which, with the answers held until the loading cards are drawn, the tap ${figure('tap')} and the answers to the four cards drawn ${figure('answers')}; opening the reports tab on 2026 ${figure('open')}; for comparison, opening the outstanding tab ${figure('other')}; a tab already open shown again ${figure('switch')}; the measuring alone, included in each figure, ${figure('nothing')}`,
   );
 }
