@@ -52,6 +52,12 @@ async function session(build) {
   // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // The main-thread work, in ms, while `work` runs.
+  const busy = async (work) => {
+    const before = await taskTime();
+    await work();
+    return ((await taskTime()) - before) * 1000;
+  };
   const tapAndWait = (label, year) =>
     page.evaluate(
       ({ label, year }) =>
@@ -201,52 +207,43 @@ async function session(build) {
         .join('\n'),
     );
   }
-  const measureTab = async (label, region) => {
-    const before = await taskTime();
-    await page.evaluate(
-      ({ label, region }) =>
-        new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (
-              ![...document.querySelectorAll('section[aria-label]')].some(
-                (r) => r.getAttribute('aria-label') === region,
+  const measureTab = (label, region) =>
+    busy(() =>
+      page.evaluate(
+        ({ label, region }) =>
+          new Promise((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (
+                ![...document.querySelectorAll('section[aria-label]')].some(
+                  (r) => r.getAttribute('aria-label') === region,
+                )
               )
-            )
-              return;
-            observer.disconnect();
-            requestAnimationFrame(() => setTimeout(resolve, 0));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
-        }),
-      { label, region },
+                return;
+              observer.disconnect();
+              requestAnimationFrame(() => setTimeout(resolve, 0));
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
+          }),
+        { label, region },
+      ),
     );
-    return ((await taskTime()) - before) * 1000;
-  };
   // A tab already open shown again: the tap, the slide of the indicator (220 ms) and two frames.
-  const measureSwitch = async (label) => {
-    const before = await taskTime();
-    await page.evaluate(
-      (label) =>
-        new Promise((resolve) => {
-          [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
-          setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))), 300);
-        }),
-      label,
+  const measureSwitch = (label) =>
+    busy(() =>
+      page.evaluate(
+        (label) =>
+          new Promise((resolve) => {
+            [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
+            setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))), 300);
+          }),
+        label,
+      ),
     );
-    return ((await taskTime()) - before) * 1000;
-  };
   // The measuring alone: reading the figure twice and waiting a frame in the page, with nothing to draw.
-  const measureNothing = async () => {
-    const before = await taskTime();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    return ((await taskTime()) - before) * 1000;
-  };
-  const measure = async (label, year) => {
-    const before = await taskTime();
-    await tapAndWait(label, year);
-    return ((await taskTime()) - before) * 1000;
-  };
+  const measureNothing = () =>
+    busy(() => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
+  const measure = (label, year) => busy(() => tapAndWait(label, year));
   // The same change, with the four answers held until the loading cards are drawn: what the
   // tap costs (the loading cards and the four requests), then what drawing the year's reports
   // costs once they arrive together (their reading and the four cards).

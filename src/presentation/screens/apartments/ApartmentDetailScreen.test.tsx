@@ -7,7 +7,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentDetailScreen, capacityText, detailFloorText, priceText, surfaceText } from './ApartmentDetailScreen.tsx';
 
 const screens = setupScreenTests();
-// The stand-in answers over real HTTP: give it time when the whole suite runs at once.
 
 describe('the apartment card texts', () => {
   it.each<[number | null, string | null]>([

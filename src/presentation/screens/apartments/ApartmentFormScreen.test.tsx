@@ -8,7 +8,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentFormScreen, apartmentBody, asDouble, asInt, decimalText } from './ApartmentFormScreen.tsx';
 
 const screens = setupScreenTests();
-// The stand-in answers over real HTTP: give it time when the whole suite runs at once.
 
 describe('the apartment form’s numbers', () => {
   it.each<[string, number | null]>([

@@ -9,7 +9,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { ApartmentFilterBar, ApartmentsScreen, apartmentFacts, resultCountText, trimNumber } from './ApartmentsScreen.tsx';
 
 const screens = setupScreenTests();
-// The stand-in answers over real HTTP: give it time when the whole suite runs at once.
 // The reloads of the list: its first page (jsdom lays nothing out, so the list also asks for the next pages).
 const apartmentRequests = (s: { requests(): Array<{ method: string; path: string; query: Readonly<Record<string, string>> }> }) =>
   s.requests().filter((r) => r.method === 'GET' && r.path === '/api/apartments' && r.query.page === '1');

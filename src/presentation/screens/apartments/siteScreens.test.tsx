@@ -8,7 +8,6 @@ import { BatimentDetailScreen } from './BatimentDetailScreen.tsx';
 import { CentreDetailScreen } from './CentreDetailScreen.tsx';
 
 const screens = setupScreenTests();
-// The stand-in answers over real HTTP: give it time when the whole suite runs at once.
 const sent = (s: { requests(): Array<{ method: string; path: string; body: unknown }> }, method: string) => s.requests().filter((r) => r.method === method);
 
 describe('ApartmentConfigScreen', () => {
