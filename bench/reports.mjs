@@ -2,9 +2,10 @@
 // then in headless Chromium with the CPU slowed 4x prints the main-thread work (Chromium's
 // TaskDuration) of drawing the reports of a year: opening the "Rapports" tab, then going to the
 // year before, from the tap until the four cards of that year are drawn; then, beside them, a
-// change between tabs already open and what the measuring costs alone. Each build has its own
-// page, on a phone's screen with touch, and the pages take turns change by change. A measurement,
-// not a test.
+// change between tabs already open and what the measuring costs alone; and the same change of year
+// made by hand, with no framework, in a page of the working tree (see `byHand`). Each build has its
+// own page, on a phone's screen with touch, and the pages take turns change by change. A
+// measurement, not a test.
 //
 //   node bench/reports.mjs [--base <commit>] [--runs <n>]
 // BENCH_TRACE=open|year|switch prints the trace of those steps (BENCH_TRACE_FILE=<path> keeps its
@@ -26,6 +27,7 @@ const { builds, cleanup } = buildAll({
 const stop = await serve(builds, apiPort);
 const browser = await launchChromium();
 const results = new Map(builds.map((b) => [b.name, []]));
+const byHandResults = [];
 // One signed-in page of a build, on the reports, with its ways of measuring.
 async function session(build) {
   const context = await browser.newContext({
@@ -38,6 +40,8 @@ async function session(build) {
     timezoneId: 'Europe/Paris',
   });
   const page = await context.newPage();
+  let token = null;
+  page.on('request', (r) => (token = r.headers().authorization ?? token));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`http://127.0.0.1:${build.port}/login`);
@@ -268,6 +272,71 @@ async function session(build) {
     const after = await taskTime();
     return { tap: (asked - before) * 1000, answers: (after - asked) * 1000 };
   };
+  // Turns this page, on the reports of 2026, into the same change of year made by hand: the blocks'
+  // markup as the app drew it for each year (and for loading), put in place by a few lines of plain
+  // script on the answers of four requests of its own. What the page, four requests and the
+  // browser's drawing of these cards cost with no framework: a floor under the figure.
+  async function byHand() {
+    const blocks = () =>
+      page.evaluate(() =>
+        [...document.querySelector('section[aria-label]').closest('[class*=column]').children]
+          .slice(1)
+          .map((b) => b.innerHTML),
+      );
+    const shown = { 2026: await blocks() };
+    const held = [];
+    const hold = (route) => held.push(route);
+    await page.route('**/api/reports/**', hold);
+    await page.getByRole('button', { name: 'Année précédente' }).tap();
+    await page.waitForFunction(() => document.querySelectorAll('section[aria-label]:not([inert] *)').length === 0);
+    const loading = await page.evaluate(
+      () =>
+        document.querySelector('section[aria-label]').closest('[class*=column]').children[1].firstElementChild
+          .outerHTML,
+    );
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute('**/api/reports/**', hold);
+    await page.getByRole('heading', { level: 2, name: '2025' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('section[aria-label]:not([inert] *)').length === 4);
+    shown[2025] = await blocks();
+    await page.evaluate(
+      ({ shown, loading, token, api }) => {
+        const drawn = document.querySelector('section[aria-label]').closest('[class*=column]');
+        const column = drawn.cloneNode(false);
+        const selector = drawn.children[0].cloneNode(true);
+        const heading = selector.querySelector('h2');
+        const cards = shown[2026].map(() => document.createElement('div'));
+        cards.forEach((card, i) => {
+          card.className = drawn.children[i + 1].className;
+          card.innerHTML = shown[2026][i];
+        });
+        column.append(selector, ...cards);
+        drawn.replaceWith(column);
+        const paths = ['revenue', 'occupancy', 'revenue-by-apartment', 'revenue-by-payer'];
+        let year = 2026;
+        heading.textContent = String(year);
+        const go = (next) => {
+          year = next;
+          heading.textContent = String(year);
+          cards.forEach((card, i) => {
+            card.innerHTML = loading;
+            const request = new XMLHttpRequest();
+            request.open('GET', `${api}/api/reports/${paths[i]}?year=${year}`);
+            request.setRequestHeader('Authorization', token);
+            request.onload = () => {
+              JSON.parse(request.responseText);
+              card.innerHTML = shown[year][i];
+            };
+            request.send();
+          });
+        };
+        const [previous, next] = selector.querySelectorAll('button');
+        previous.onclick = () => go(year - 1);
+        next.onclick = () => go(year + 1);
+      },
+      { shown, loading, token, api: `http://127.0.0.1:${apiPort}` },
+    );
+  }
   const profiling = async (on) => {
     if (!on) return;
     await cdp.send('Profiler.enable');
@@ -275,6 +344,7 @@ async function session(build) {
     await cdp.send('Profiler.start');
   };
   return {
+    byHand,
     context,
     measure,
     measureNothing,
@@ -295,6 +365,8 @@ try {
     const order = inTurn(builds, run);
     const sessions = new Map();
     for (const build of order) sessions.set(build, await session(build));
+    const hand = await session(builds.at(-1));
+    const handChanges = [];
     const figures = new Map(order.map((b) => [b, { changes: [], splits: [], switches: [], nothing: [] }]));
     const each = async (work) => {
       for (const build of order) await work(sessions.get(build), figures.get(build));
@@ -306,6 +378,8 @@ try {
       if (process.env.BENCH_PROFILE === 'open') await s.printProfile();
       if (process.env.BENCH_TRACE === 'open') await s.printTrace();
     });
+    await hand.measure('Rapports', 2026);
+    await hand.byHand();
     await new Promise((r) => setTimeout(r, 300));
     await each(async (s) => {
       if (process.env.BENCH_TRACE === 'year') await s.startTrace();
@@ -318,8 +392,12 @@ try {
     for (let i = 0; i < CHANGES; i++) {
       const [label, year] = change();
       await each(async (s, f) => f.changes.push(await s.measure(label, year)));
+      handChanges.push(await hand.measure(label, year));
       await new Promise((r) => setTimeout(r, 150));
     }
+    await hand.context.close();
+    byHandResults.push(median(handChanges));
+    console.log(`run ${run + 1}, made by hand: a change of year ${median(handChanges).toFixed(1)} ms`);
     for (let i = 0; i < CHANGES; i++) {
       const [label, year] = change();
       await each(async (s, f) => f.splits.push(await s.measureSplit(label, year)));
@@ -371,6 +449,9 @@ try {
 const cpu = process.env.BENCH_CPU_RATE ?? 4;
 console.log('');
 console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} runs:`);
+console.log(
+  `  made by hand in a page of the working tree, with no framework (what the page, four requests and the drawing of the same cards cost alone): changing year ${median(byHandResults).toFixed(1)} ms (${range(byHandResults)})`,
+);
 for (const [name, rs] of results) {
   const figure = (key) => `${median(rs.map((r) => r[key])).toFixed(1)} ms (${range(rs.map((r) => r[key]))})`;
   console.log(
