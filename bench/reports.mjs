@@ -248,10 +248,9 @@ async function session(build) {
   const measureNothing = () =>
     busy(() => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))));
   const measure = (label, year) => busy(() => tapAndWait(label, year));
-  // The same change, with the four answers held until the loading cards are drawn: what the
-  // tap costs (the loading cards and the four requests), then what drawing the year's reports
-  // costs once they arrive together (their reading and the four cards).
-  const measureSplit = async (label, year) => {
+  // Holds the report requests of the next change: `four` settles once the four are asked, and
+  // `release` lets them go on to the server.
+  const holdReports = async () => {
     const held = [];
     let allHeld;
     const four = new Promise((resolve) => (allHeld = resolve));
@@ -260,14 +259,24 @@ async function session(build) {
       if (held.length === 4) allHeld();
     };
     await page.route('**/api/reports/**', hold);
+    const release = async () => {
+      await Promise.all(held.map((route) => route.continue()));
+      await page.unroute('**/api/reports/**', hold);
+    };
+    return { four, release };
+  };
+  // The same change, with the four answers held until the loading cards are drawn: what the
+  // tap costs (the loading cards and the four requests), then what drawing the year's reports
+  // costs once they arrive together (their reading and the four cards).
+  const measureSplit = async (label, year) => {
+    const held = await holdReports();
     const before = await taskTime();
     const drawn = tapAndWait(label, year);
     drawn.catch(() => {});
-    await four;
+    await held.four;
     await page.waitForTimeout(Number(process.env.BENCH_HOLD_MS ?? 300));
     const asked = await taskTime();
-    await Promise.all(held.map((route) => route.continue()));
-    await page.unroute('**/api/reports/**', hold);
+    await held.release();
     await drawn;
     const after = await taskTime();
     return { tap: (asked - before) * 1000, answers: (after - asked) * 1000 };
@@ -277,27 +286,22 @@ async function session(build) {
   // script on the answers of four requests of its own. What the page, four requests and the
   // browser's drawing of these cards cost with no framework: a floor under the figure.
   async function byHand() {
-    const blocks = () =>
-      page.evaluate(() =>
-        [...document.querySelector('section[aria-label]').closest('[class*=column]').children]
-          .slice(1)
-          .map((b) => b.innerHTML),
+    // Each block's markup, or only that of its first card.
+    const blocks = (firstCard = false) =>
+      page.evaluate(
+        (firstCard) =>
+          [...document.querySelector('section[aria-label]').closest('[class*=column]').children]
+            .slice(1)
+            .map((b) => (firstCard ? b.firstElementChild.outerHTML : b.innerHTML)),
+        firstCard,
       );
     const shown = { 2026: await blocks() };
-    const held = [];
-    const hold = (route) => held.push(route);
-    await page.route('**/api/reports/**', hold);
-    await page.getByRole('button', { name: 'Année précédente' }).tap();
-    await page.waitForFunction(() => document.querySelectorAll('section[aria-label]:not([inert] *)').length === 0);
-    const loading = await page.evaluate(
-      () =>
-        document.querySelector('section[aria-label]').closest('[class*=column]').children[1].firstElementChild
-          .outerHTML,
-    );
-    await Promise.all(held.map((route) => route.continue()));
-    await page.unroute('**/api/reports/**', hold);
-    await page.getByRole('heading', { level: 2, name: '2025' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('section[aria-label]:not([inert] *)').length === 4);
+    const held = await holdReports();
+    const drawn = tapAndWait('Année précédente', 2025);
+    await held.four;
+    const loading = (await blocks(true))[0];
+    await held.release();
+    await drawn;
     shown[2025] = await blocks();
     await page.evaluate(
       ({ shown, loading, token, api }) => {

@@ -9,7 +9,6 @@ import { DashboardScreen } from './DashboardScreen.tsx';
 import { dashboardAmount, greeting, groupApartments, unassignedTasksText } from './dashboardTexts.ts';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 type Db = {
   apartments: Array<{ id: number; name: string; status: string }>;
   stays: Array<{ id: number; status: string; residentId: number }>;

@@ -16,7 +16,6 @@ import { LeaveFormScreen, leaveFormError, leavePickerRange } from './LeaveFormSc
 import { LeavesHubScreen } from './LeavesHubScreen.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 type LeaveRow = { id: number; userId: number; status: string; startDate: string; endDate: string; reason: string; decisionComment: string | null; decidedById: number | null };
 const db = () => screens.server().standIn.db as unknown as { leaves: LeaveRow[] };

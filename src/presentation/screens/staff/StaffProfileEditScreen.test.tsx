@@ -7,7 +7,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { StaffProfileEditScreen, validateProfileEmail } from './StaffProfileEditScreen.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 const profileRequests = (s: { requests(): Array<{ method: string; path: string; body: unknown }> }) =>
   s.requests().filter((r) => r.method === 'PUT' && r.path === '/api/me').map((r) => r.body as Record<string, unknown>);
 

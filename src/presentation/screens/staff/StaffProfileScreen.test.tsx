@@ -8,7 +8,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { scheduleRows, StaffProfileScreen } from './StaffProfileScreen.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 const a = (weekday: number, startTime: string, endTime: string) => Availability.fromJson({ weekday, startTime, endTime });
 const passwordRequests = (s: { requests(): Array<{ path: string; body: unknown }> }) => s.requests().filter((r) => r.path === '/api/me/password');
 

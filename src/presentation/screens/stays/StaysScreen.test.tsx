@@ -7,7 +7,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { StaysScreen } from '@/presentation/screens/stays/StaysScreen.tsx';
 
 const screens = setupScreenTests();
-// Each change goes to the stand-in over HTTP, and the search waits its debounce first.
 type Faults = { add(fault: { method?: string; path: string; status?: number; body?: unknown; delayMs?: number; times?: number }): void };
 const faults = () => (screens.server().standIn as unknown as { faults: Faults }).faults;
 

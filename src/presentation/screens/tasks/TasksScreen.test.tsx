@@ -8,7 +8,6 @@ import { TasksScreen } from './TasksScreen.tsx';
 import { loadText, slotHours, taskPlaceLine } from './taskBoardTexts.ts';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 
 type TaskRow = { id: number; slot: string; label: string; residentId: number; residentName: string; scheduledDate: string; assignedStaffId: number | null; assignedStaffName: string | null; apartmentName: string | null };
 const db = () => screens.server().standIn.db as unknown as { tasks: TaskRow[]; residents: Array<{ id: number; assignedStaffIds: number[] }>; users: Array<{ id: number; availabilities: unknown[] }> };

@@ -7,7 +7,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { UserDetailScreen } from './UserDetailScreen.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 const db = () => screens.server().standIn.db as unknown as { users: Array<{ id: number; roles: string[] }> };
 
 describe('UserDetailScreen', () => {

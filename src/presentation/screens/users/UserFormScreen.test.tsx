@@ -10,7 +10,6 @@ import { UserFormScreen } from './UserFormScreen.tsx';
 import { photoErrorText } from './UserPhotoField.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
 const sent = (s: Rendered, method: string, path: string) => s.requests().filter((r) => r.method === method && r.path === path).map((r) => r.body);
 

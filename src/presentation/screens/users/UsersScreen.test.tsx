@@ -9,7 +9,6 @@ import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { UsersScreen } from './UsersScreen.tsx';
 
 const screens = setupScreenTests();
-// Answers of a stand-in shared with other busy test files can take more than a second.
 type UserRow = { id: number; email: string; firstName: string | null; roles: string[] };
 const db = () => screens.server().standIn.db as unknown as { users: UserRow[] };
 const listRequests = (s: { requests(): Array<{ method: string; path: string; query: Record<string, string> }> }) =>
