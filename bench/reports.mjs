@@ -3,9 +3,9 @@
 // TaskDuration) of drawing the reports of a year: opening the "Rapports" tab, then going to the
 // year before, from the tap until the four cards of that year are drawn; then, beside them, a
 // change between tabs already open and what the measuring costs alone; and the same change of year
-// made by hand, with no framework, in a page of the working tree (see `byHand`). Each build has its
-// own page, on a phone's screen with touch, and the pages take turns change by change. A
-// measurement, not a test.
+// made by hand, with no framework, in a page of the working tree (see `byHand`), whole and with the
+// answers held as the app's is. Each build has its own page, on a phone's screen with touch, and
+// the pages take turns change by change. A measurement, not a test.
 //
 //   node bench/reports.mjs [--base <commit>] [--runs <n>]
 // BENCH_TRACE=open|year|switch prints the trace of those steps (BENCH_TRACE_FILE=<path> keeps its
@@ -399,14 +399,23 @@ try {
       handChanges.push(await hand.measure(label, year));
       await new Promise((r) => setTimeout(r, 150));
     }
-    await hand.context.close();
-    byHandResults.push(median(handChanges));
-    console.log(`run ${run + 1}, made by hand: a change of year ${median(handChanges).toFixed(1)} ms`);
+    const handSplits = [];
     for (let i = 0; i < CHANGES; i++) {
       const [label, year] = change();
       await each(async (s, f) => f.splits.push(await s.measureSplit(label, year)));
+      handSplits.push(await hand.measureSplit(label, year));
       await new Promise((r) => setTimeout(r, 150));
     }
+    await hand.context.close();
+    const handRun = {
+      change: median(handChanges),
+      tap: median(handSplits.map((x) => x.tap)),
+      answers: median(handSplits.map((x) => x.answers)),
+    };
+    byHandResults.push(handRun);
+    console.log(
+      `run ${run + 1}, made by hand: a change of year ${handRun.change.toFixed(1)} ms (with the answers held: the tap ${handRun.tap.toFixed(1)} ms, the answers to the drawn cards ${handRun.answers.toFixed(1)} ms)`,
+    );
     await each(async (s, f) => {
       if (process.env.BENCH_TRACE === 'year') await s.printTrace();
       if (process.env.BENCH_PROFILE === 'year') await s.printProfile();
@@ -453,8 +462,10 @@ try {
 const cpu = process.env.BENCH_CPU_RATE ?? 4;
 console.log('');
 console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} runs:`);
+const handFigure = (key) =>
+  `${median(byHandResults.map((r) => r[key])).toFixed(1)} ms (${range(byHandResults.map((r) => r[key]))})`;
 console.log(
-  `  made by hand in a page of the working tree, with no framework (what the page, four requests and the drawing of the same cards cost alone): changing year ${median(byHandResults).toFixed(1)} ms (${range(byHandResults)})`,
+  `  made by hand in a page of the working tree, with no framework (what the page, four requests and the drawing of the same cards cost alone): changing year ${handFigure('change')}, of which, with the answers held, the tap ${handFigure('tap')} and the answers to the four cards drawn ${handFigure('answers')}`,
 );
 for (const [name, rs] of results) {
   const figure = (key) => `${median(rs.map((r) => r[key])).toFixed(1)} ms (${range(rs.map((r) => r[key]))})`;
