@@ -28,6 +28,7 @@ const stop = await serve(builds, apiPort);
 const browser = await launchChromium();
 const results = new Map(builds.map((b) => [b.name, []]));
 const byHandResults = [];
+const REPORTS = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
 // One signed-in page of a build, on the reports, with its ways of measuring.
 async function session(build) {
   const context = await browser.newContext({
@@ -62,13 +63,15 @@ async function session(build) {
     await work();
     return ((await taskTime()) - before) * 1000;
   };
-  const tapAndWait = (label, year) =>
+  // Taps `label`, then waits for the four reports under the heading `year` (or only `regions`, and
+  // no heading when `year` is null).
+  const tapAndWait = (label, year, regions = REPORTS) =>
     page.evaluate(
-      ({ label, year }) =>
+      ({ label, year, names }) =>
         new Promise((resolve) => {
-          const names = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
           const drawn = () => {
-            const heading = [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
+            const heading =
+              year === null || [...document.querySelectorAll('h2')].some((h) => h.textContent === String(year));
             const shown = new Set(
               [...document.querySelectorAll('section[aria-label]')]
                 .filter((r) => r.closest('[aria-hidden=true]') === null)
@@ -95,7 +98,7 @@ async function session(build) {
           );
           button.click();
         }),
-      { label, year },
+      { label, year, names: regions },
     );
   async function printProfile() {
     const { profile } = await cdp.send('Profiler.stop');
@@ -211,27 +214,7 @@ async function session(build) {
         .join('\n'),
     );
   }
-  const measureTab = (label, region) =>
-    busy(() =>
-      page.evaluate(
-        ({ label, region }) =>
-          new Promise((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (
-                ![...document.querySelectorAll('section[aria-label]')].some(
-                  (r) => r.getAttribute('aria-label') === region,
-                )
-              )
-                return;
-              observer.disconnect();
-              requestAnimationFrame(() => setTimeout(resolve, 0));
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            [...document.querySelectorAll('button')].find((b) => b.textContent === label).click();
-          }),
-        { label, region },
-      ),
-    );
+  const measureTab = (label, region) => busy(() => tapAndWait(label, null, [region]));
   // A tab already open shown again: the tap, the slide of the indicator (220 ms) and two frames.
   const measureSwitch = (label) =>
     busy(() =>
