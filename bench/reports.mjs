@@ -105,9 +105,9 @@ async function session(build) {
     const self = new Map();
     const dt = profile.timeDeltas;
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const frame = ({ callFrame: f }) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
     profile.samples.forEach((id, i) => {
-      const n = byId.get(id);
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      const key = frame(byId.get(id));
       self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
     });
     if (process.env.BENCH_SEGMENTS) {
@@ -124,7 +124,7 @@ async function session(build) {
           return;
         }
         if (!segment) segments.push((segment = { at: t, ms: 0, fns: new Map() }));
-        const key = `${name || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        const key = frame(n);
         segment.ms += (dt[i] ?? 0) / 1000;
         segment.fns.set(key, (segment.fns.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
       });
