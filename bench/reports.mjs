@@ -7,7 +7,7 @@
 // answers held as the app's is. Each build has its own page, on a phone's screen with touch, and
 // the pages take turns change by change. A measurement, not a test.
 //
-//   node bench/reports.mjs [--base <commit>] [--runs <n>]
+//   node bench/reports.mjs [--base <commit>] [--runs <n>] [--changes <n>]
 // BENCH_TRACE=open|year|switch prints the trace of those steps (BENCH_TRACE_FILE=<path> keeps its
 // events as JSON); BENCH_PROFILE=open|year prints a sampled profile.
 import { writeFileSync } from 'node:fs';
@@ -445,13 +445,15 @@ try {
 const cpu = process.env.BENCH_CPU_RATE ?? 4;
 console.log('');
 console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} runs:`);
-const handFigure = (key) =>
-  `${median(byHandResults.map((r) => r[key])).toFixed(1)} ms (${range(byHandResults.map((r) => r[key]))})`;
+// A figure of a set of runs: its median and range.
+const figureOf = (runs) => (key) =>
+  `${median(runs.map((r) => r[key])).toFixed(1)} ms (${range(runs.map((r) => r[key]))})`;
+const handFigure = figureOf(byHandResults);
 console.log(
   `  made by hand in a page of the working tree, with no framework (what the page, four requests and the drawing of the same cards cost alone): changing year ${handFigure('change')}, of which, with the answers held, the tap ${handFigure('tap')} and the answers to the four cards drawn ${handFigure('answers')}`,
 );
 for (const [name, rs] of results) {
-  const figure = (key) => `${median(rs.map((r) => r[key])).toFixed(1)} ms (${range(rs.map((r) => r[key]))})`;
+  const figure = figureOf(rs);
   console.log(
     `  ${name}: changing year ${figure('previous')}, of which, with the answers held until the loading cards are drawn, the tap ${figure('tap')} and the answers to the four cards drawn ${figure('answers')}; opening the reports tab on 2026 ${figure('open')}; for comparison, opening the outstanding tab ${figure('other')}; a tab already open shown again ${figure('switch')}; the measuring alone, included in each figure, ${figure('nothing')}`,
   );
