@@ -53,8 +53,7 @@ async function session(build) {
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_RATE ?? 4) });
 
-  // Main-thread busy time from the tap until the four cards of the year are drawn and a frame has
-  // passed. The wait runs in the page on DOM changes, so no polling of the test adds to the figure.
+  // Chromium's main-thread busy time so far, in seconds.
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   // The main-thread work, in ms, while `work` runs.
@@ -64,7 +63,8 @@ async function session(build) {
     return ((await taskTime()) - before) * 1000;
   };
   // Taps `label`, then waits for the four reports under the heading `year` (or only `regions`, and
-  // no heading when `year` is null).
+  // no heading when `year` is null) to be drawn and a frame to pass. The wait runs in the page on
+  // DOM changes, so no polling of the test adds to the figure.
   const tapAndWait = (label, year, regions = REPORTS) =>
     page.evaluate(
       ({ label, year, names }) =>
@@ -445,9 +445,11 @@ try {
 const cpu = process.env.BENCH_CPU_RATE ?? 4;
 console.log('');
 console.log(`Main-thread work, CPU ${cpu}x slower, median (range) over ${RUNS} runs:`);
-// A figure of a set of runs: its median and range.
-const figureOf = (runs) => (key) =>
-  `${median(runs.map((r) => r[key])).toFixed(1)} ms (${range(runs.map((r) => r[key]))})`;
+// A figure of a set of runs: its median and range, to the same tenth of a millisecond.
+const figureOf = (runs) => (key) => {
+  const values = runs.map((r) => r[key]);
+  return `${median(values).toFixed(1)} ms (${range(values, 1)})`;
+};
 const handFigure = figureOf(byHandResults);
 console.log(
   `  made by hand in a page of the working tree, with no framework (what the page, four requests and the drawing of the same cards cost alone): changing year ${handFigure('change')}, of which, with the answers held, the tap ${handFigure('tap')} and the answers to the four cards drawn ${handFigure('answers')}`,
