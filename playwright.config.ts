@@ -3,8 +3,11 @@ import { defineConfig } from '@playwright/test';
 const apiPort = Number(process.env.E2E_API_PORT ?? 8790);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 4180);
 const outDir = process.env.E2E_OUT_DIR ?? `dist-e2e/${webPort}`;
+// Under a dated run (scripts/dated.mjs) Chromium keeps the real clock: its pages' Date is moved instead.
+const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...realClockEnv } = process.env;
 const launchOptions = {
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  ...(process.env.TORVAN_CLOCK_SHIFT_MS ? { env: realClockEnv } : {}),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
 /** The picture of Chromium's fake camera, written by the global setup: a QR code of the demo data. */

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { demo, endlessStylesheetAnimations, resetServerAndWatchConsole, signIn, turning } from './support.ts';
+import { newestInvoice, oldestInvoice, seededInvoice, uniquelySearchable, type SeededInvoice } from '../test/seeded.ts';
+import { demo, endlessStylesheetAnimations, resetServerAndWatchConsole, seededInvoices, signIn, turning } from './support.ts';
 
 const shots = '/tmp/accounting';
 mkdirSync(shots, { recursive: true });
@@ -39,6 +40,7 @@ function zipNames(bytes: Buffer): string[] {
 }
 
 const invoiceCards = (page: Page) => page.getByTestId('paged-list').getByRole('listitem');
+const invoiceName = (invoice: SeededInvoice) => new RegExp(`\\b${invoice.number}\\b`);
 
 test('the accountant filters, searches and pages through the invoices', async ({ page }) => {
   await signIn(page, demo.accountant);
@@ -53,8 +55,9 @@ test('the accountant filters, searches and pages through the invoices', async ({
   expect(await endlessStylesheetAnimations(page)).toEqual([]);
 
   // The oldest invoice is on the second page, which comes as the list is scrolled to its end.
+  const invoices = await seededInvoices(page);
   const list = page.getByTestId('paged-list');
-  const oldest = page.getByRole('button', { name: /FAC-2024-0001/ });
+  const oldest = page.getByRole('button', { name: invoiceName(oldestInvoice(invoices)) });
   await expect
     .poll(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -66,7 +69,8 @@ test('the accountant filters, searches and pages through the invoices', async ({
   await page.getByRole('button', { name: 'Public', exact: true }).click();
   const year = String(new Date().getFullYear() - 1);
   await page.getByRole('button', { name: year, exact: true }).click();
-  await expect(page.getByRole('button', { name: /FAC-2025-0001/ })).toBeVisible();
+  const paidPublic = invoices.filter((i) => i.status === 'paid' && i.payerType === 'public' && new Date(i.createdAt).getFullYear() === Number(year));
+  await expect(page.getByRole('button', { name: invoiceName(newestInvoice(paidPublic)) })).toBeVisible();
   for (const text of await invoiceCards(page).allInnerTexts()) {
     expect(text).toContain('Payée');
     expect(text).toContain(`FAC-${year}`);
@@ -76,9 +80,10 @@ test('the accountant filters, searches and pages through the invoices', async ({
   await page.getByRole('button', { name: 'Toutes périodes' }).click();
   await page.getByRole('button', { name: 'Toutes', exact: true }).click();
   await page.getByRole('button', { name: 'Public', exact: true }).click();
-  await page.getByLabel('Rechercher un numéro').pressSequentially('0013');
+  const searched = uniquelySearchable(invoices);
+  await page.getByLabel('Rechercher un numéro').pressSequentially(searched.sequence);
   await expect(invoiceCards(page)).toHaveCount(1);
-  await expect(invoiceCards(page)).toContainText('FAC-2026-0013');
+  await expect(invoiceCards(page)).toContainText(searched.invoice.number!);
   await page.getByRole('button', { name: 'Effacer la recherche' }).click();
   await expect.poll(async () => invoiceCards(page).count()).toBeGreaterThan(1);
 
@@ -89,7 +94,8 @@ test('the accountant filters, searches and pages through the invoices', async ({
 
 test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and evidence open', async ({ page }) => {
   await signIn(page, demo.accountant);
-  await page.getByRole('button', { name: /FAC-2026-0002/ }).click();
+  const invoice = seededInvoice(await seededInvoices(page), 'undeposited');
+  await page.getByRole('button', { name: invoiceName(invoice) }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Détail facture' })).toBeVisible();
   await expect(page.getByText('Non déposée')).toBeVisible();
   await expectAccessible(page);
@@ -98,7 +104,7 @@ test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and ev
   await page.getByRole('button', { name: 'Marquer comme payée' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(
-    "Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.",
+    `Marquer la facture ${invoice.number} comme payée ? La date de paiement sera enregistrée à aujourd'hui.`,
   );
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Payée' }).click();
@@ -117,7 +123,7 @@ test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and ev
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Télécharger le PDF' }).click();
   const pdf = await downloading;
-  expect(pdf.suggestedFilename()).toBe('FAC-2026-0002.pdf');
+  expect(pdf.suggestedFilename()).toBe(`${invoice.number}.pdf`);
   expect((await bytesOf(pdf)).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
   await page.getByRole('button', { name: 'Justificatifs (interventions horodatées)' }).click();
@@ -135,7 +141,7 @@ test('an invoice is paid, deposited on Chorus Pro, refreshed, and its PDF and ev
   // Back on the list, which reloaded after the payment.
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(page.getByRole('button', { name: /FAC-2026-0002/ })).toContainText('Payée');
+  await expect(page.getByRole('button', { name: invoiceName(invoice) })).toContainText('Payée');
 });
 
 test('each export reaches the share stand-in under its name, as a real file', async ({ page }) => {
@@ -190,7 +196,7 @@ test('the outstanding amounts, the history by both keys, the reports of two year
   await expect(page.getByRole('region', { name: 'Ancienneté' })).toContainText('Non échu');
   await expectAccessible(page);
   await shot(page, '07-outstanding');
-  await page.getByRole('button', { name: /FAC-2026-0013/ }).click();
+  await page.getByRole('button', { name: invoiceName(newestInvoice(await seededInvoices(page))) }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Détail facture' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 

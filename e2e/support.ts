@@ -1,3 +1,4 @@
+import type { SeededInvoice } from '../test/seeded.ts';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const apiUrl = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`;
@@ -72,3 +73,16 @@ export const endlessStylesheetAnimations = (page: Page) =>
 /** Whether the element, or one inside it, is being animated. */
 export const turning = (target: Locator) =>
   target.evaluate((el) => el.getAnimations({ subtree: true }).some((a) => a.playState === 'running'));
+
+/** Every invoice of the stand-in's seed as the accountant's list gives it: tests pick theirs by what it is. */
+export async function seededInvoices(page: Page): Promise<SeededInvoice[]> {
+  const login = await page.request.post(`${apiUrl}/api/login`, { data: { email: demo.accountant, password: DEMO_PASSWORD } });
+  const headers = { Authorization: `Bearer ${((await login.json()) as { data: { token: string } }).data.token}` };
+  const rows: SeededInvoice[] = [];
+  for (let p = 1; ; p++) {
+    const answer = await page.request.get(`${apiUrl}/api/invoices?page=${p}&limit=100`, { headers });
+    const body = (await answer.json()) as { data: SeededInvoice[]; pagination: { pages: number } };
+    rows.push(...body.data);
+    if (p >= body.pagination.pages) return rows;
+  }
+}

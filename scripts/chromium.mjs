@@ -1,14 +1,7 @@
 // Finds the system's Chromium (never a downloaded browser); installs Debian's package when running as root.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-function onPath(name) {
-  try {
-    return execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { onPath } from './system-deps.mjs';
 
 export function findChromium({ install = false } = {}) {
   const fromSetting = process.env.CHROMIUM_PATH;

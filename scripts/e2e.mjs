@@ -2,7 +2,9 @@
 // The whole suite runs in shards side by side, each with its own build, stand-in server and browser
 // (the server keeps state, so one shard's tests run one at a time); a run of chosen files is one shard.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium({ install: true });
@@ -11,6 +13,18 @@ if (!chromium) {
   process.exit(1);
 }
 const args = process.argv.slice(2);
+// Set by scripts/dated.mjs: the tests and the stand-in run under faketime, the pages' Date moves as far.
+const clockShift = Number(process.env.TORVAN_CLOCK_SHIFT_MS ?? 0);
+
+/** Puts a script first in each built page that moves its Date by `shift` ms, before the app's own scripts. */
+function shiftPagesClock(dir, shift) {
+  const script = `<script>(() => { const D = Date, s = ${shift}; function S(...a) { if (!new.target) return new D(D.now() + s).toString(); return a.length ? new D(...a) : new D(D.now() + s); } S.prototype = D.prototype; S.now = () => D.now() + s; S.parse = D.parse; S.UTC = D.UTC; globalThis.Date = S; })();</script>`;
+  for (const name of readdirSync(dir, { recursive: true })) {
+    if (!String(name).endsWith('.html')) continue;
+    const file = join(dir, String(name));
+    writeFileSync(file, readFileSync(file, 'utf8').replace('<head>', `<head>${script}`));
+  }
+}
 const apiBase = Number(process.env.E2E_API_PORT ?? 8790);
 const webBase = Number(process.env.E2E_WEB_PORT ?? 4180);
 const chosenFiles = args.some((a) => !a.startsWith('-'));
@@ -49,6 +63,7 @@ async function shard(index) {
     TORVAN_TEST_PAGES: '1',
   }, prefix);
   if (built !== 0) return built;
+  if (clockShift !== 0) shiftPagesClock(outDir, clockShift);
   const shardArgs = shards > 1 ? [`--shard=${index + 1}/${shards}`] : [];
   return run('node_modules/.bin/playwright', ['test', ...shardArgs, ...args], env, prefix);
 }

@@ -15,7 +15,7 @@ import { registerStayRoutes } from './routes/stays.ts';
 import { registerTaskRoutes } from './routes/tasks.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { demoPassword, seed } from './seed.ts';
-import { startOfDay } from './time.ts';
+import { createClock } from './clock.ts';
 
 /** One request as the stand-in server received it; tests assert on these. */
 export interface LoggedRequest {
@@ -38,8 +38,8 @@ export interface LoggedRequest {
 }
 
 export interface StandInOptions {
-  /** The day the seed is relative to; defaults to today. */
-  readonly today?: Date;
+  /** The instant the stand-in's clock starts from (it runs on from there); defaults to the real clock. */
+  readonly now?: Date;
   /** Password of every demo account; defaults to env TORVAN_DEMO_PASSWORD or "torvan2026". */
   readonly demoPassword?: string;
 }
@@ -90,9 +90,9 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const app = new Hono();
   const log: LoggedRequest[] = [];
   const faults = new FaultQueue();
-  const today = startOfDay(options.today ?? new Date());
+  const clock = createClock(options.now);
   const password = options.demoPassword ?? demoPassword();
-  const db = createDb(today);
+  const db = createDb(clock);
   seed(db, password);
 
   app.use('*', cors({ origin: (origin) => origin ?? '*', allowHeaders: ['Authorization', 'Content-Type', 'Accept'], exposeHeaders: ['Content-Disposition'] }));
@@ -127,7 +127,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   // Sessions of the seeded accounts survive a reset, so a signed-in browser test can start over.
   const reset = (): void => {
     const sessions = [...db.tokens];
-    Object.assign(db, createDb(today));
+    // A reset seeds again from the clock's day, as a server started now would.
+    Object.assign(db, createDb(clock));
     seed(db, password);
     for (const [token, userId] of sessions) if (db.users.some((u) => u.id === userId)) db.tokens.set(token, userId);
     log.splice(0);

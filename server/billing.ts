@@ -84,7 +84,7 @@ function countMeals(db: Db, stay: StayRow, start: Date, end: Date): number[] {
     .map((t) => (typeof t.mealPrice === 'number' ? t.mealPrice : MEAL_PRICE));
 }
 
-export function audit(db: Db, action: string, actorEmail: string | null, invoice: InvoiceJson | null, meta: JsonObject | null, at = new Date()): void {
+export function audit(db: Db, action: string, actorEmail: string | null, invoice: InvoiceJson | null, meta: JsonObject | null, at = db.now()): void {
   db.auditLogs.push({
     id: nextId(db, 'auditLogs', db.auditLogs),
     actorEmail,

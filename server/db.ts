@@ -1,3 +1,5 @@
+import type { Clock } from './clock.ts';
+import { startOfDay } from './time.ts';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /**
@@ -191,8 +193,10 @@ export interface AuditLogJson {
 }
 
 export interface Db {
-  /** The day the server started (local midnight); seed dates are relative to it. */
-  readonly today: Date;
+  /** The stand-in's clock: every date it writes or compares comes from it. */
+  readonly now: Clock;
+  /** Local midnight of the clock's day; the seed's dates are relative to the day it ran. */
+  today(): Date;
   users: UserJson[];
   /** user id -> hashed password */
   credentials: Map<number, Credential>;
@@ -220,9 +224,10 @@ export interface Db {
   tasks: JsonObject[];
 }
 
-export function createDb(today: Date): Db {
+export function createDb(now: Clock): Db {
   return {
-    today,
+    now,
+    today: () => startOfDay(now()),
     users: [],
     credentials: new Map(),
     tokens: new Map(),

@@ -1,3 +1,5 @@
+// The stand-in imitates a French server: its days turn at midnight, Paris time.
+process.env.TZ = 'Europe/Paris';
 import { startStandIn } from './node.ts';
 import { demoAccounts } from './seed.ts';
 

@@ -67,7 +67,7 @@ export function seedSecondCentre(db: Db): void {
       surface,
       status,
       qrCodeToken: qrToken(`torvan-apartment-${name}`),
-      createdAt: instantText(dayAt(db.today, -200 + i, 10)),
+      createdAt: instantText(dayAt(db.today(), -200 + i, 10)),
       version: 1,
       etageId,
       floor,

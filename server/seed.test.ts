@@ -7,7 +7,7 @@ const holding = (db: Db, apartmentId: number) => db.stays.filter((s) => s.apartm
 
 describe('the seed', () => {
   const today = new Date(2026, 5, 15);
-  const { db } = createStandIn({ today, demoPassword: 'essai-1234' });
+  const { db } = createStandIn({ now: today, demoPassword: 'essai-1234' });
 
   it('gives the residence about twenty apartments of every status, each with its own QR text', () => {
     expect(db.apartments.length).toBeGreaterThanOrEqual(18);

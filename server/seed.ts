@@ -49,7 +49,7 @@ function seedUsers(db: Db, password: string): void {
     firstName: u.firstName,
     lastName: u.lastName,
     roles: u.role ? [u.role] : [],
-    createdAt: instantText(dayAt(db.today, u.since, 9, 30)),
+    createdAt: instantText(dayAt(db.today(), u.since, 9, 30)),
     role: u.role,
     centreIds: [1],
     profileComplete: u.profileComplete,
@@ -158,7 +158,7 @@ function seedSite(db: Db): void {
     surface,
     status,
     qrCodeToken: qrToken(`torvan-apartment-${name}`),
-    createdAt: instantText(dayAt(db.today, -400 + i, 10)),
+    createdAt: instantText(dayAt(db.today(), -400 + i, 10)),
     version: 1,
     etageId,
     // The top floor of building B has no floor record yet: its apartments carry a number.
@@ -218,7 +218,7 @@ function seedResidents(db: Db): void {
       payerType: payer.payerType,
       payerName: p.payer === 'self' ? fullName(p.first, p.last) : payer.payerName,
       payerSiret: payer.payerSiret,
-      createdAt: instantText(dayAt(db.today, -380 + i * 9, 11, 15)),
+      createdAt: instantText(dayAt(db.today(), -380 + i * 9, 11, 15)),
       assignedStaffIds: p.staff,
     };
   });
@@ -226,7 +226,7 @@ function seedResidents(db: Db): void {
 
 function seedStays(db: Db): void {
   const apt = (name: string) => db.apartments.find((a) => a.name === name)!.id;
-  const at = (offset: number, h = 14) => instantText(dayAt(db.today, offset, h));
+  const at = (offset: number, h = 14) => instantText(dayAt(db.today(), offset, h));
   const stay = (
     residentId: number,
     apartment: string,
@@ -296,6 +296,8 @@ const STAFF = ['Sophie Bernard', 'Karim Haddad', 'Lucie Moreau'];
 /** Evidence of the last days of each ended stay, and its invoice. */
 function seedInvoices(db: Db): void {
   const ended = db.stays.filter((s) => s.status === 'completed' || s.status === 'archived');
+  // The newest stay's invoice is issued by hand at the seed's instant, so the current year has one even on 1 January.
+  const newest = ended.reduce((a, b) => (b.actualEndAt! > a.actualEndAt! ? b : a));
   ended.forEach((s, n) => {
     const end = new Date(s.actualEndAt!);
     const start = new Date(s.startAt);
@@ -321,9 +323,10 @@ function seedInvoices(db: Db): void {
       slot('repas', 'midi', 12, 20);
       slot('repas', 'soir', 19, 15, d === 2 ? 'cancelled' : 'done');
     }
-    const issued = issueInvoice(db, s, end, { meals });
+    const at = s === newest ? db.now() : end;
+    const issued = issueInvoice(db, s, at, { meals });
     if (typeof issued === 'string') throw new Error(`seed stay ${s.id}: ${issued}`);
-    audit(db, 'INVOICE_VALIDATED', 'claire.martin@torvan.fr', issued, null, end);
+    audit(db, 'INVOICE_VALIDATED', 'claire.martin@torvan.fr', issued, null, at);
   });
 
   const byNumber = [...db.invoices].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
@@ -366,16 +369,16 @@ function seedInvoices(db: Db): void {
   const last = byNumber[byNumber.length - 1]!;
   last.status = 'pending';
   last.validatedAt = null;
-  audit(db, 'INVOICE_PDF_DOWNLOADED', accountant, byNumber[3]!, null, dayAt(db.today, -40, 10));
-  audit(db, 'INVOICE_EXPORTED', accountant, null, { format: 'csv', count: byNumber.length - 1, from: `${db.today.getFullYear() - 1}-01-01`, to: `${db.today.getFullYear() - 1}-12-31` }, dayAt(db.today, -20, 16));
+  audit(db, 'INVOICE_PDF_DOWNLOADED', accountant, byNumber[3]!, null, dayAt(db.today(), -40, 10));
+  audit(db, 'INVOICE_EXPORTED', accountant, null, { format: 'csv', count: byNumber.length - 1, from: `${db.today().getFullYear() - 1}-01-01`, to: `${db.today().getFullYear() - 1}-12-31` }, dayAt(db.today(), -20, 16));
   db.auditLogs.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   db.auditLogs.forEach((a, i) => (a.id = i + 1));
   db.sequences.set('auditLogs', db.auditLogs.length + 1);
 }
 
 function seedLeaves(db: Db): void {
-  const day = (offset: number) => dayText(dayAt(db.today, offset));
-  const at = (offset: number, h: number) => instantText(dayAt(db.today, offset, h));
+  const day = (offset: number) => dayText(dayAt(db.today(), offset));
+  const at = (offset: number, h: number) => instantText(dayAt(db.today(), offset, h));
   const leave = (userId: number, start: number, end: number, reason: string, status: string, decided?: { comment?: string; at: number }) =>
     db.leaves.push({
       id: nextId(db, 'leaves', db.leaves),
@@ -411,7 +414,7 @@ function seedDocuments(db: Db): void {
       entityType,
       entityId,
       category,
-      createdAt: instantText(dayAt(db.today, offset, 15, 20)),
+      createdAt: instantText(dayAt(db.today(), offset, 15, 20)),
     });
     db.files.set(id, bytes);
     return id;
@@ -434,7 +437,7 @@ export function seed(db: Db, password = demoPassword()): void {
   seedAccountingHistory(db);
   seedLeaves(db);
   seedDocuments(db);
-  seedTasks(db, db.today);
+  seedTasks(db, db.today());
   seedSecondCentre(db);
 }
 
@@ -449,7 +452,7 @@ export function lodgedResidents(db: Db): Array<{
 }> {
   return db.stays
     .filter((s) => s.status === 'active' || s.status === 'absent')
-    .filter((s) => new Date(s.startAt) <= dayAt(db.today, 1))
+    .filter((s) => new Date(s.startAt) <= dayAt(db.today(), 1))
     .map((s) => {
       const r = db.residents.find((x) => x.id === s.residentId)!;
       const a = db.apartments.find((x) => x.id === s.apartmentId)!;

@@ -22,7 +22,7 @@ const coversMorning = (u: UserJson) => u.availabilities.some((a) => a.startTime 
 const coversEvening = (u: UserJson) => u.availabilities.some((a) => a.endTime >= '19:00');
 
 export function staffLoads(db: Db, centreId: number): StaffLoad[] {
-  const today = dayText(db.today);
+  const today = dayText(db.today());
   return db.users
     .filter((u) => u.roles.includes(ROLE_EMPLOYEE) && u.centreIds.includes(centreId))
     .map((user) => {

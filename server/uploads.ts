@@ -65,7 +65,7 @@ export async function storeDocument(db: Db, file: File, owner: { entityType: str
     entityType: owner.entityType,
     entityId: owner.entityId,
     category: owner.category,
-    createdAt: instantText(new Date()),
+    createdAt: instantText(db.now()),
   };
   db.documents.push(doc);
   db.files.set(id, bytes);

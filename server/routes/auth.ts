@@ -11,7 +11,7 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function session(c: Context, db: Db, user: UserJson, code: string): Response {
   const token = issueToken(db, user.id);
-  return c.json({ code, data: { user: userJson(user), token, expiresAt: Math.floor(Date.now() / 1000) + TOKEN_LIFETIME_S } });
+  return c.json({ code, data: { user: userJson(user), token, expiresAt: Math.floor(db.now().getTime() / 1000) + TOKEN_LIFETIME_S } });
 }
 
 /** A weekly schedule: at most one entry per weekday, each with a start before its end. */

@@ -149,7 +149,7 @@ export function registerInvoiceRoutes(app: Hono, db: Db): void {
     withInvoice((c, inv) => {
       if (inv.status !== 'validated') return fail(c, 409, 'Seule une facture validée peut être marquée payée.', 'INVOICE_NOT_PAYABLE');
       inv.status = 'paid';
-      inv.paidAt = instantText(new Date());
+      inv.paidAt = instantText(db.now());
       audit(db, 'INVOICE_PAID', currentUser(c).email, inv, null);
       return c.json(invoiceJson(inv));
     }),

@@ -64,7 +64,7 @@ export function registerLeaveRoutes(app: Hono, db: Db): void {
       decisionComment: null,
       decidedById: null,
       decidedAt: null,
-      createdAt: instantText(new Date()),
+      createdAt: instantText(db.now()),
     };
     db.leaves.push(leave);
     return c.json(leaveJson(db, leave), 201);
@@ -105,7 +105,7 @@ export function registerLeaveRoutes(app: Hono, db: Db): void {
     if (leave.status !== 'pending') return notPending(c);
     const body = (await jsonBody(c)) ?? {};
     const comment = typeof body.comment === 'string' && body.comment.trim() !== '' ? body.comment.trim() : null;
-    Object.assign(leave, { status, decisionComment: comment, decidedById: currentUser(c).id, decidedAt: instantText(new Date()) });
+    Object.assign(leave, { status, decisionComment: comment, decidedById: currentUser(c).id, decidedAt: instantText(db.now()) });
     return c.json(leaveJson(db, leave));
   };
   app.put('/api/leaves/:id/accept', managerOnly(), decide('accepted'));

@@ -66,7 +66,7 @@ export function registerReportRoutes(app: Hono, db: Db): void {
   app.get('/api/reports/occupancy', (c) => {
     const year = readYear(c, true);
     if (year instanceof Response) return year;
-    const now = new Date();
+    const now = db.now();
     const apartments = db.apartments.length;
     const stays = db.stays.filter((s) => s.status !== 'cancelled');
     const months = Array.from({ length: 12 }, (_, k) => {
@@ -114,7 +114,7 @@ export function registerReportRoutes(app: Hono, db: Db): void {
   });
 
   app.get('/api/reports/outstanding', (c) => {
-    const today = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate());
+    const today = db.today();
     const unpaid = db.invoices.filter((i) => i.status === 'pending' || i.status === 'validated');
     const items = unpaid
       .map((i) => {

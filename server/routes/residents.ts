@@ -41,7 +41,7 @@ export const nirTaken = (db: Db, nir: string | null, exceptId: number | null): b
 export const residentExists = (c: Context) => fail(c, 409, 'Un résident porte déjà ce numéro de sécurité sociale.', 'RESIDENT_ALREADY_EXISTS');
 
 export function createResident(db: Db, fields: ReturnType<typeof readResident>): ResidentRow {
-  const row: ResidentRow = { id: nextId(db, 'residents', db.residents), ...fields, createdAt: instantText(new Date()), assignedStaffIds: [] };
+  const row: ResidentRow = { id: nextId(db, 'residents', db.residents), ...fields, createdAt: instantText(db.now()), assignedStaffIds: [] };
   db.residents.push(row);
   return row;
 }

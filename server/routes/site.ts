@@ -253,7 +253,7 @@ export function registerSiteRoutes(app: Hono, db: Db): void {
       floorLabel: null,
       ...fields,
       qrCodeToken: qrToken(`torvan-apartment-${newId}-${Date.now()}`),
-      createdAt: instantText(new Date()),
+      createdAt: instantText(db.now()),
       version: 1,
     };
     db.apartments.push(created);

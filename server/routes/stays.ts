@@ -33,7 +33,7 @@ function occupiedBy(db: Db, apartmentId: number, candidate: { startAt: string; e
 }
 
 /** The apartment follows the stays that hold it: occupied once one has begun, reserved while one is to come. */
-function settleApartment(db: Db, apartmentId: number, now = new Date()): void {
+function settleApartment(db: Db, apartmentId: number, now = db.now()): void {
   const apartment = db.apartments.find((a) => a.id === apartmentId);
   if (!apartment) return;
   const holding = db.stays.filter((s) => s.apartmentId === apartmentId && HOLDING.includes(s.status));
@@ -177,7 +177,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
       apartmentId: fields.apartmentId,
       ...dates,
       status: fields.status,
-      createdAt: instantText(new Date()),
+      createdAt: instantText(db.now()),
       accompagnants: companions,
       invoiceId: null,
     };
@@ -234,7 +234,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
   // The arrival: the stay begins now and its apartment is occupied.
   action('check-in', (c, stay) => {
     if (stay.status !== 'active') return fail(c, 409, 'Seul un séjour actif peut être marqué comme arrivé.', 'STAY_NOT_CHECKABLE');
-    const now = new Date();
+    const now = db.now();
     const dates = { startAt: instantText(now), expectedEndAt: stay.expectedEndAt, actualEndAt: null };
     if (occupiedBy(db, stay.apartmentId, dates, stay.id)) return occupied(c);
     stay.startAt = dates.startAt;
@@ -252,7 +252,7 @@ export function registerStayRoutes(app: Hono, db: Db): void {
   // The end: the stay is billed, then its apartment waits for cleaning.
   action('terminate', (c, stay) => {
     if (!HOLDING.includes(stay.status)) return fail(c, 409, 'Ce séjour ne peut pas être terminé.', 'STAY_NOT_TERMINABLE');
-    const now = new Date();
+    const now = db.now();
     if (new Date(stay.startAt) > now) return fail(c, 409, 'Ce séjour n’a pas commencé : il ne peut pas être terminé.', 'STAY_NOT_TERMINABLE');
     return complete(c, db, stay, now, 'completed');
   });

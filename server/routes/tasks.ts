@@ -114,7 +114,7 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
     if (qrToken === null) return badBody(c);
     const apartment = qrToken === '' ? undefined : db.apartments.find((a) => a.qrCodeToken === qrToken);
     if (!apartment) return fail(c, 404, 'QR code inconnu.', 'UNKNOWN_QR_CODE');
-    const today = dayText(db.today);
+    const today = dayText(db.today());
     const ofToday = db.tasks.filter((t) => t.apartmentId === apartment.id && t.scheduledDate === today);
     if (ofToday.length === 0) return fail(c, 404, "Aucune tâche aujourd'hui pour ce logement.", 'NO_TASK_FOR_APARTMENT');
     const me = currentUser(c).id;
@@ -137,7 +137,7 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
       const startedAt = readInstant(body, 'startedAt');
       if (startedAt === undefined) return fail(c, 400, 'Heure de début invalide.', 'INVALID_DATE');
       task!.status = 'in_progress';
-      task!.startedAt = startedAt ?? instantText(new Date());
+      task!.startedAt = startedAt ?? instantText(db.now());
       return { ...task! };
     }),
   );
@@ -156,7 +156,7 @@ export function registerTaskRoutes(app: Hono, db: Db): void {
       const startedAt = readInstant(body, 'startedAt');
       const endedAt = readInstant(body, 'endedAt');
       if (startedAt === undefined || endedAt === undefined) return fail(c, 400, 'Horaire invalide.', 'INVALID_DATE');
-      const now = instantText(new Date());
+      const now = instantText(db.now());
       task!.status = 'done';
       task!.startedAt = startedAt ?? (task!.startedAt as string | null) ?? now;
       task!.endedAt = endedAt ?? now;

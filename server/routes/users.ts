@@ -74,7 +74,7 @@ export function registerUserRoutes(app: Hono, db: Db): void {
       firstName: null,
       lastName: null,
       roles,
-      createdAt: instantText(new Date()),
+      createdAt: instantText(db.now()),
       role: roles[0]!,
       centreIds: [...new Set(centreIds as number[])],
       profileComplete: false,

@@ -7,10 +7,11 @@ import { FakeFileSharer, setFileSharerForTests } from '@/platform/share.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import './accounting.testkit.ts';
 import { InvoiceDetailScreen } from './InvoiceDetailScreen.tsx';
+import { seededInvoice, type SeededInvoice } from '../../../../test/seeded.ts';
 
 const screens = setupScreenTests();
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
-type InvoiceRow = Record<string, unknown> & { id: number; number: string | null };
+type InvoiceRow = Record<string, unknown> & SeededInvoice;
 
 let sharer: FakeFileSharer;
 beforeEach(() => {
@@ -22,12 +23,8 @@ afterEach(() => setFileSharerForTests(undefined));
 
 const db = () => screens.server().standIn.db as { invoices: InvoiceRow[] };
 const faults = () => screens.server().standIn.faults;
-/** FAC-2026-0002: validated, public payer, never deposited. */
-const invoice = (changes: Partial<InvoiceRow> = {}) =>
-  Object.assign(
-    db().invoices.find((i) => i.number === 'FAC-2026-0002')!,
-    changes,
-  );
+/** A seeded invoice that is validated, for a public payer and never deposited. */
+const invoice = (changes: Partial<InvoiceRow> = {}) => Object.assign(seededInvoice(db().invoices, 'undeposited'), changes);
 
 async function open(id: number): Promise<Rendered> {
   const s = await screens.render(<InvoiceDetailScreen id={id} />, { as: 'accountant' });
@@ -130,7 +127,7 @@ describe('InvoiceDetailScreen', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Enregistrer le paiement');
     expect(dialog).toHaveTextContent(
-      "Marquer la facture FAC-2026-0002 comme payée ? La date de paiement sera enregistrée à aujourd'hui.",
+      `Marquer la facture ${inv.number} comme payée ? La date de paiement sera enregistrée à aujourd'hui.`,
     );
     // "Payée" is the filled button, "Annuler" a text button.
     expect(within(dialog).getByRole('button', { name: 'Payée' }).className).toMatch(/primary/);
@@ -204,7 +201,7 @@ describe('InvoiceDetailScreen', () => {
     const s = await screens.render(<InvoiceDetailScreen id={inv.id} />, { as: 'accountant' });
     expect(await screen.findByText('Facture introuvable.')).toBeVisible();
     await s.user.click(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByRole('heading', { name: 'FAC-2026-0002' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: inv.number! })).toBeVisible();
   });
 
   it('drops an answer that comes after the screen has closed', async () => {

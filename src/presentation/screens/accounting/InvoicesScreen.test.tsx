@@ -6,6 +6,7 @@ import { invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
 import { setupScreenTests } from '@/presentation/screens/screen.testkit.tsx';
 import { pullDown } from './accounting.testkit.ts';
 import { InvoicesScreen } from './InvoicesScreen.tsx';
+import { newestInvoice, uniquelySearchable, type SeededInvoice } from '../../../../test/seeded.ts';
 
 const screens = setupScreenTests();
 type Rendered = Awaited<ReturnType<typeof screens.render>>;
@@ -24,22 +25,23 @@ async function open() {
 
 describe('InvoicesScreen', () => {
   it('selects a list at each change of the trimmed search, without delay, and offers the clear button only for a real text', async () => {
+    const { invoice, sequence } = uniquelySearchable(screens.server().standIn.db.invoices as SeededInvoice[]);
     const s = await open();
     const search = screen.getByRole('searchbox', { name: 'Rechercher un numéro' });
     expect(search).toHaveAttribute('placeholder', 'Rechercher un numéro (FA-…)');
     await s.user.type(search, '   ');
     expect(screen.queryByRole('button', { name: 'Effacer la recherche' })).toBeNull();
     await s.user.clear(search);
-    await s.user.type(search, '0013 ');
+    await s.user.type(search, `${sequence} `);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(cards()[0]).toHaveTextContent('FAC-2026-0013');
-    // One first load, then "0", "00", "001", "0013" (logged as they are answered); the trailing space trims to the same text.
+    expect(cards()[0]).toHaveTextContent(invoice.number!);
+    // One first load, then each longer start of the sequence (logged as they are answered); the trailing space trims to the same text.
     const searched = filtersOf(s)
       .slice(1)
       .map((f) => f[0].value)
       .sort();
     expect(filtersOf(s)[0]).toBeNull();
-    expect(searched).toEqual(['0', '00', '001', '0013']);
+    expect(searched).toEqual([1, 2, 3, 4].map((n) => sequence.slice(0, n)).sort());
     expect(
       filtersOf(s)
         .slice(1)
@@ -99,7 +101,7 @@ describe('InvoicesScreen', () => {
   it('shows each invoice with its fallbacks and opens its detail', async () => {
     screens.server().standIn.reset();
     const db = screens.server().standIn.db;
-    const newest = db.invoices.find((i: { number: string }) => i.number === 'FAC-2026-0001');
+    const newest = newestInvoice(db.invoices as SeededInvoice[]);
     Object.assign(newest, { number: null, residentName: null, status: 'disputed', chorusStatus: 'lost_in_transit' });
     const s = await open();
     const first = cards()[0]!;
