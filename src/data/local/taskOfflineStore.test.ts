@@ -144,27 +144,17 @@ describe('TaskOfflineStore', () => {
     expect(files.operations.filter((o) => o.op === 'writeText').length).toBe(before + 1);
   });
 
-  it('settles an accepted change in one write, or in memory only until the next write or flush', async () => {
+  it('settles an accepted change in one write: the answer stored and the change gone from the file', async () => {
     const files = new MemoryFileStore();
     const store = open(files);
     await store.putCache('me|2025-03-07', [A, B]);
     for (const id of ['a', 'b', 'c']) await store.enqueue(makeMutation({ clientId: id }));
     const writes = () => files.operations.filter((o) => o.op === 'rename').length;
-
-    await store.settle(makeTask({ id: 1, status: 'in_progress' }), 'a');
-    expect(queuedInFile(files)).toEqual(['b', 'c']);
     const before = writes();
-    await store.settle(makeTask({ id: 2, status: 'in_progress' }), 'b', { deferWrite: true });
-    expect(writes()).toBe(before);
-    expect((await store.queue()).map((m) => m.clientId)).toEqual(['c']);
-    expect((await store.findTask(2))!.status).toBe('in_progress');
-    expect(queuedInFile(files)).toEqual(['b', 'c']);
-
-    await store.flush();
-    expect(queuedInFile(files)).toEqual(['c']);
-    expect((fileJson(files).cache['me|2025-03-07']![1] as { status: string }).status).toBe('in_progress');
-    await store.flush();
+    await store.settle(makeTask({ id: 2, status: 'in_progress' }), 'b');
     expect(writes()).toBe(before + 1);
+    expect(queuedInFile(files)).toEqual(['a', 'c']);
+    expect((fileJson(files).cache['me|2025-03-07']![1] as { status: string }).status).toBe('in_progress');
   });
 
   it('an accepted answer leaves the stored copy alone while a later change of the task waits', async () => {
@@ -179,12 +169,12 @@ describe('TaskOfflineStore', () => {
     expect(await store.queue()).toEqual([]);
   });
 
-  describe('settles kept in memory until the next read or write', () => {
+  describe('settles among the other changes', () => {
     type Step = ['enqueue', string, number] | ['settle', string, number, string] | ['remove', string] | ['upsert', number, string] | ['read'];
     const answer = (taskId: number, status: string) => makeTask({ id: taskId, status, incidentNote: `${taskId}:${status}` });
-    // Each step, then the queue and the employee's list (tasks 1, 2, 3) as one settle at a time
-    // leaves them; a patient's list holds task 2. Settles in a row are folded together: the same
-    // task twice in one fold, an answer for a change already gone, the same change settled twice.
+    // Each step, then the queue and the employee's list (tasks 1, 2, 3) it leaves; a patient's list
+    // holds task 2. Among them: the same task settled twice in a row, an answer for a change
+    // already gone, the same change settled twice.
     const steps: Array<[Step, string[], string[]]> = [
       [['enqueue', 'a', 1], ['a'], ['pending', 'pending', 'pending']],
       [['enqueue', 'b', 1], ['a', 'b'], ['pending', 'pending', 'pending']],
@@ -205,32 +195,32 @@ describe('TaskOfflineStore', () => {
       [['remove', 'zz'], [], ['1:done', '2:done', '3:in_progress']],
     ];
 
-    async function play(deferWrite: boolean, upTo: number) {
+    async function play(upTo: number) {
       const files = new MemoryFileStore();
       const store = open(files);
       await store.putCache('me|2025-03-07', [makeTask({ id: 1 }), makeTask({ id: 2 }), makeTask({ id: 3 })]);
       await store.putCache('res|12|2025-03-07', [makeTask({ id: 2 })]);
       for (const [step] of steps.slice(0, upTo)) {
         if (step[0] === 'enqueue') await store.enqueue(makeMutation({ clientId: step[1], taskId: step[2] }));
-        else if (step[0] === 'settle') await store.settle(answer(step[2], step[3]), step[1], { deferWrite });
+        else if (step[0] === 'settle') await store.settle(answer(step[2], step[3]), step[1]);
         else if (step[0] === 'remove') await store.remove(step[1]);
         else if (step[0] === 'upsert') await store.upsertTask(answer(step[1], step[2]));
         else await store.findTask(1);
       }
       const notes = async (key: string) => (await store.cachedFor(key))!.map((t) => t.incidentNote ?? t.status);
       const seen = { queue: (await store.queue()).map((m) => m.clientId), mine: await notes('me|2025-03-07'), patient: await notes('res|12|2025-03-07') };
-      await store.flush();
-      return { seen, file: files.files.get(FILE)! };
+      // The file holds what memory shows, with no later write to bring it there.
+      const again = open(files);
+      const onFile = { queue: (await again.queue()).map((m) => m.clientId), mine: (await again.cachedFor('me|2025-03-07'))!.map((t) => t.incidentNote ?? t.status) };
+      return { seen, onFile };
     }
 
     it.each(steps.map(([step, queue, mine], i) => [i + 1, step.join(' '), queue, mine] as const))(
-      'after step %i (%s): memory and file as one settle at a time leaves them',
+      'after step %i (%s): memory and file alike',
       async (upTo, _, queue, mine) => {
-        const oneAtATime = await play(false, upTo);
-        const deferred = await play(true, upTo);
-        expect(oneAtATime.seen).toEqual({ queue, mine, patient: [mine[1]] });
-        expect(deferred.seen).toEqual(oneAtATime.seen);
-        expect(deferred.file).toBe(oneAtATime.file);
+        const { seen, onFile } = await play(upTo);
+        expect(seen).toEqual({ queue, mine, patient: [mine[1]] });
+        expect(onFile).toEqual({ queue, mine });
       },
     );
   });

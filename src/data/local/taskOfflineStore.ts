@@ -164,49 +164,22 @@ function serialise(snapshot: Snapshot): string {
   return `{"cache":{${entries.join(',')}},"queue":[${snapshot.queue.map(changeText).join(',')}]}`;
 }
 
-/** Every stored copy of each task given, by id, replaced; lists without one stay as they are. */
-function replaceTasks(cache: ReadonlyMap<string, readonly Task[]>, tasks: ReadonlyMap<number, Task>): Map<string, readonly Task[]> {
+/** Every stored copy of the task replaced; lists without one stay as they are. */
+function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {
   const next = new Map<string, readonly Task[]>();
   for (const [key, list] of cache) {
-    next.set(key, list.some((t) => tasks.has(t.id)) ? Object.freeze(list.map((t) => tasks.get(t.id) ?? t)) : list);
+    next.set(key, list.some((t) => t.id === task.id) ? Object.freeze(list.map((t) => (t.id === task.id ? task : t))) : list);
   }
   return next;
 }
 
-function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): Map<string, readonly Task[]> {
-  return replaceTasks(cache, new Map([[task.id, task]]));
-}
-
-/** A replayed change the server accepted, not yet folded into the snapshot. */
-interface Settlement {
-  readonly task: Task;
-  readonly clientId: string;
-}
-
 /**
- * The snapshot after the settlements, in their order, exactly as one settle after the other
- * leaves it, in one pass over the queue however many there are: each change leaves the queue, and
- * its answer replaces the stored copies unless a change of the same task is still queued once it
- * has left (a later answer of the same task then replaces an earlier one).
+ * The snapshot once an accepted change has left the queue: its answer replaces the stored copies,
+ * unless a later change of the same task is still queued, whose copy is newer.
  */
-function settleAll(snapshot: Snapshot, settlements: readonly Settlement[]): Snapshot {
-  const leaving = new Set(settlements.map((s) => s.clientId));
-  const queued = new Map<number, number>();
-  const tasksOf = new Map<string, number[]>();
-  const queue: PendingMutation[] = [];
-  for (const change of snapshot.queue) {
-    queued.set(change.taskId, (queued.get(change.taskId) ?? 0) + 1);
-    if (!leaving.has(change.clientId)) queue.push(change);
-    else tasksOf.set(change.clientId, [...(tasksOf.get(change.clientId) ?? []), change.taskId]);
-  }
-  const answers = new Map<number, Task>();
-  for (const { task, clientId } of settlements) {
-    for (const taskId of tasksOf.get(clientId) ?? []) queued.set(taskId, queued.get(taskId)! - 1);
-    tasksOf.delete(clientId);
-    // A later change of the task made meanwhile is newer than this answer: its copy stays.
-    if ((queued.get(task.id) ?? 0) === 0) answers.set(task.id, task);
-  }
-  const cache = answers.size > 0 ? replaceTasks(snapshot.cache, answers) : snapshot.cache;
+function settled(snapshot: Snapshot, task: Task, clientId: string): Snapshot {
+  const queue = snapshot.queue.filter((m) => m.clientId !== clientId);
+  const cache = queue.some((m) => m.taskId === task.id) ? snapshot.cache : replaceTask(snapshot.cache, task);
   return Object.freeze({ cache, queue: Object.freeze(queue) });
 }
 
@@ -261,13 +234,6 @@ export class TaskOfflineStore {
   private pendingCopy: { name: string; text: string } | undefined;
   /** A file that could not be read and could not be moved aside yet: never written over. */
   private unreadableInPlace = false;
-  /** Memory holds changes that the file does not (a deferred or failed write). */
-  private unwritten = false;
-  /**
-   * Accepted changes settled in memory only, oldest first: folded into the snapshot at the next
-   * read or write, so a run of replays rebuilds the queue once per save rather than once per change.
-   */
-  private settlements: Settlement[] = [];
 
   constructor(
     scope: string,
@@ -371,24 +337,13 @@ export class TaskOfflineStore {
 
   /**
    * A replayed change the server accepted: its answer replaces the stored copies (unless a later
-   * change of the task still waits) and the change leaves the queue, in one write. With
-   * `deferWrite` only memory changes now and the file follows at the next write or `flush()`;
-   * until then a crash leaves the change queued, to be sent again.
+   * change of the task still waits) and the change leaves the queue, in one write. The synchroniser
+   * waits for it before sending the next change, so a restart only ever sends again a change whose
+   * answer never arrived.
    */
-  settle(task: Task, clientId: string, options: { deferWrite?: boolean } = {}): Promise<void> {
+  settle(task: Task, clientId: string): Promise<void> {
     return this.guarded(async () => {
-      if (!this.snapshot) await this.read();
-      // Every read from now on sees it settled; it is folded in when one comes.
-      this.settlements.push({ task, clientId });
-      this.unwritten = true;
-      if (!options.deferWrite) await this.write(this.current());
-    });
-  }
-
-  /** Writes memory to the file when some change has not reached it yet. */
-  flush(): Promise<void> {
-    return this.guarded(async () => {
-      if (this.unwritten && this.snapshot) await this.write(this.current());
+      await this.write(settled(await this.read(), task, clientId));
     });
   }
 
@@ -403,21 +358,12 @@ export class TaskOfflineStore {
     return run;
   }
 
-  /** The snapshot in memory with the pending settlements folded in; only once it is loaded. */
-  private current(): Snapshot {
-    if (this.settlements.length > 0) {
-      this.snapshot = settleAll(this.snapshot!, this.settlements);
-      this.settlements = [];
-    }
-    return this.snapshot!;
-  }
-
   private read(): Promise<Snapshot> {
-    if (this.snapshot) return Promise.resolve(this.current());
+    if (this.snapshot) return Promise.resolve(this.snapshot);
     this.firstRead ??= this.load().then((loaded) => {
       // A write that began meanwhile has the newer state.
       this.snapshot ??= loaded;
-      return this.current();
+      return this.snapshot;
     });
     return this.firstRead;
   }
@@ -549,10 +495,7 @@ export class TaskOfflineStore {
    */
   private async write(snapshot: Snapshot, options: { seenOnceSaved?: boolean } = {}): Promise<void> {
     const frozen = this.bounded(snapshot);
-    if (!options.seenOnceSaved) {
-      this.snapshot = frozen;
-      this.unwritten = true;
-    }
+    if (!options.seenOnceSaved) this.snapshot = frozen;
     await this.keepDamagedCopy();
     if (this.pendingCopy) throw new Error(`${this.fileName}: the damaged file could not be kept, so it is not replaced`);
     await this.moveUnreadableAside();
@@ -560,7 +503,6 @@ export class TaskOfflineStore {
     await this.files.writeText(this.tempName, serialise(frozen));
     await this.files.rename(this.tempName, this.fileName);
     this.snapshot = frozen;
-    this.unwritten = false;
   }
 }
 

@@ -5,7 +5,7 @@ import { PendingMutation } from '@/data/local/pendingMutation.ts';
 import { taskFileName, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { signIn, startFaultyFront, type FaultyFront, type FrontAction, type FrontRequest } from '@/data/local/taskTestkit.ts';
 import { ChecklistItem, Task } from '@/data/models/task.ts';
-import { checklistItemPayload, createTaskSync, SAVE_EVERY_CHANGES, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
+import { checklistItemPayload, createTaskSync, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
 import { MemoryFileStore } from '@/platform/files.ts';
 
 const server = withStandIn();
@@ -220,39 +220,38 @@ describe('TaskSync replay', () => {
     expect(await keptIn()).toEqual([]);
   });
 
-  it('accepted changes reach the file in batches; a crash between two saves only sends the unsaved ones again, with the same answers', async () => {
+  it('each accepted change has left the file before the next one is sent', async () => {
     const rows = openTasks();
-    // The process dies while the answer halfway through the second batch comes back: nothing
-    // written after that reaches the disk. The changes after it touch a few tasks only.
-    const dieAt = Math.floor(1.5 * SAVE_EVERY_CHANGES);
-    const ids = await queue(Array.from({ length: 3 * SAVE_EVERY_CHANGES }, (_, i) => startOf(rows[i < dieAt ? i % rows.length : i % 8]!, i)));
-    const fileWrites = () => files.operations.filter((o) => o.op === 'rename').length;
-    const before = fileWrites();
+    const ids = await queue(Array.from({ length: 12 }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    const onDisk = () => (JSON.parse(files.files.get(taskFileName('2'))!) as { queue: Array<{ clientId: string }> }).queue.map((m) => m.clientId);
+    // What the file holds as each change reaches the server: every earlier one is gone from it.
+    const fileAtEachSend: string[][] = [];
     front.plan = (r) => {
-      if (r.changeNumber === dieAt) files.failNext('writeText', { times: 1000 });
-      return r.changeNumber === dieAt + 1 ? 'drop' : 'pass';
+      if (r.changeNumber !== null) fileAtEachSend.push(onDisk());
+      return 'pass';
     };
     await build().firstRun;
-    expect(fileWrites() - before).toBeLessThan(10);
-    files.clearFaults();
-    const onDisk = (JSON.parse(files.files.get(taskFileName('2'))!) as { queue: Array<{ clientId: string }> }).queue.map((m) => m.clientId);
-    const answers = new Map(db().tasks.map((t) => [t.id, JSON.stringify(t)]));
-
-    await restartWithServerBack();
-    // Saved before the crash: sent once. Accepted but not yet saved: sent again, answered alike.
-    const resent = ids.slice(0, dieAt).filter((id) => onDisk.includes(id));
-    expect(resent.length).toBeGreaterThan(0);
-    expect(resent).toEqual(ids.slice(dieAt - resent.length, dieAt));
-    await expectNothingLostOrDoubled(ids, resent);
-    const touchedLater = new Set(ids.slice(dieAt).map((_, i) => rows[(dieAt + i) % 8]!.id));
-    const settled = rows.slice(0, dieAt).filter((row) => !touchedLater.has(row.id));
-    expect(settled.length).toBeGreaterThan(0);
-    for (const row of settled) expect(JSON.stringify(db().tasks.find((t) => t.id === row.id))).toBe(answers.get(row.id));
+    expect(fileAtEachSend).toEqual(ids.map((_, i) => ids.slice(i)));
+    expect(onDisk()).toEqual([]);
   });
 
-  it('a save of accepted changes that fails is reported; the run goes on and the next write saves them', async () => {
+  it.each([1, 2, 7])('the app killed once the answer to change %i is in: a restart sends again none of the answered ones', async (answered) => {
     const rows = openTasks();
-    const ids = await queue(Array.from({ length: SAVE_EVERY_CHANGES + 3 }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    const ids = await queue(Array.from({ length: 8 }, (_, i) => startOf(rows[i % rows.length]!, i)));
+    // The next change is on its way when the process dies: it and every later write are lost.
+    front.plan = (r) => {
+      if (r.changeNumber === answered + 1) files.failNext('writeText', { times: 1000 });
+      return r.changeNumber === answered + 1 ? 'drop' : 'pass';
+    };
+    await build().firstRun;
+    files.clearFaults();
+    await restartWithServerBack();
+    await expectNothingLostOrDoubled(ids);
+  });
+
+  it('an accepted change whose save fails is reported and dropped by a later write; the run goes on', async () => {
+    const rows = openTasks();
+    const ids = await queue(rows.slice(0, 3).map((t) => startOf(t)));
     const reports: string[] = [];
     files.failNext('writeText', { name: `${taskFileName('2')}.tmp` });
     const sync = createTaskSync(
@@ -268,11 +267,9 @@ describe('TaskSync replay', () => {
     );
     syncs.push(sync);
     await sync.firstRun;
-    expect(reports).toEqual(['accepted changes could not be saved yet']);
+    expect(reports).toEqual(['an accepted change could not be saved; it is dropped from the queue']);
     expect(received()).toEqual(ids);
-    // The run waited for its last save, which wrote everything the failed one held.
-    const onDisk = JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] };
-    expect(onDisk.queue).toEqual([]);
+    expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
     expect(sync.store.getState().pendingCount).toBe(0);
   });
 
@@ -420,7 +417,7 @@ describe('TaskSync replay', () => {
     expect(received()).toEqual(ids);
     expect(await keptIn()).toEqual([]);
     expect(sync.store.getState().pendingCount).toBe(0);
-    // The run ends once its last save is on file.
+    // The run ends with its last answer on file.
     expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
   }, 60_000);
 });

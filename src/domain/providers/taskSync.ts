@@ -6,7 +6,7 @@ import { TASK_KEYS } from '@/domain/providers/taskProvider.ts';
 import { currentTaskScope, taskApiProvider, taskOfflineStoreProvider, taskScopeOf } from '@/domain/providers/taskRepositoryProvider.ts';
 import { createTaskSync, type TaskSyncStore } from '@/domain/providers/taskSyncEngine.ts';
 
-export { checklistItemPayload, createTaskSync, isWorthRetrying, SAVE_EVERY_CHANGES, SAVE_EVERY_MS } from '@/domain/providers/taskSyncEngine.ts';
+export { checklistItemPayload, createTaskSync, isWorthRetrying } from '@/domain/providers/taskSyncEngine.ts';
 export type { TaskSyncDependencies, TaskSyncState, TaskSyncStore, TaskSyncTriggers } from '@/domain/providers/taskSyncEngine.ts';
 
 /** The app's synchroniser, built (and first run) at its first read; kept for the whole run. */

@@ -76,15 +76,6 @@ function codeOf(data: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/**
- * Accepted changes leave the queue in memory at once and reach the file in batches: a crash in
- * between only sends them again, and the server answers a known "clientId" with the same result.
- * Each save rewrites the whole file and its disk work slows the requests around it, so on a fast
- * link saves stay few; on a phone's link the time bound comes first.
- */
-export const SAVE_EVERY_CHANGES = 200;
-export const SAVE_EVERY_MS = 250;
-
 function send(api: TaskApi, change: PendingMutation): Promise<Task> {
   if (change.kind === PendingKind.start) {
     return api.startTask(change.taskId, { qrToken: change.qrToken ?? '', startedAt: change.startedAt, clientId: change.clientId });
@@ -129,52 +120,30 @@ export function createTaskSync(
       const offline = deps.store();
       const scope = deps.scope();
       let changed = false;
-      let unsaved = 0;
-      let savedAt = Date.now();
-      let saving: Promise<void> = Promise.resolve();
-      // The file is written while the next change is on its way: the store's chain puts the write
-      // before that change's own settle, and the run ends only once the last write has ended.
-      const save = () => {
-        if (unsaved === 0) return;
-        unsaved = 0;
-        savedAt = Date.now();
-        saving = (async () => {
-          try {
-            await offline.flush();
-          } catch (error) {
-            // Memory holds the accepted answers; the next write that succeeds saves them.
-            report('accepted changes could not be saved yet', error);
-          }
-        })();
-      };
-      try {
-        const queue = await offline.queue();
-        for (const change of queue) {
-          // Never send a change with another session's token.
-          if (!deps.signedIn() || deps.scope() !== scope) break;
-          let answer: Task;
-          try {
-            answer = await send(api, change);
-          } catch (error) {
-            if (isWorthRetrying(error)) break;
-            // Refused by the server, or its answer cannot be read as a task: dropped.
-            await offline.remove(change.clientId);
-            changed = true;
-            continue;
-          }
-          try {
-            await offline.settle(answer, change.clientId, { deferWrite: true });
-            unsaved += 1;
-          } catch (error) {
-            report('an accepted change could not be saved; it is dropped from the queue', error);
-            await offline.remove(change.clientId);
-          }
+      const queue = await offline.queue();
+      for (const change of queue) {
+        // Never send a change with another session's token.
+        if (!deps.signedIn() || deps.scope() !== scope) break;
+        let answer: Task;
+        try {
+          answer = await send(api, change);
+        } catch (error) {
+          if (isWorthRetrying(error)) break;
+          // Refused by the server, or its answer cannot be read as a task: dropped.
+          await offline.remove(change.clientId);
           changed = true;
-          if (unsaved >= SAVE_EVERY_CHANGES || Date.now() - savedAt >= SAVE_EVERY_MS) save();
+          continue;
         }
-      } finally {
-        save();
-        await saving;
+        // On file before the next change goes: an app closed or killed from now on never sends
+        // this one again. Only a change whose answer was lost on its way is sent twice, and the
+        // server answers its known "clientId" with the same result.
+        try {
+          await offline.settle(answer, change.clientId);
+        } catch (error) {
+          report('an accepted change could not be saved; it is dropped from the queue', error);
+          await offline.remove(change.clientId);
+        }
+        changed = true;
       }
       if (deps.scope() === scope) set({ pendingCount: (await offline.queue()).length });
       else await refreshCount();
