@@ -31,12 +31,13 @@ export function scanFailureText(failure: Failure): string {
 }
 
 /**
- * The meal price typed: trimmed, every "," read as ".", a plain decimal number. Only a finite
- * number above 0 is a price ("Infinity" or "1e999" would reach the server as null).
+ * The meal price typed: trimmed, every "," read as ".", a plain decimal number of euros with at
+ * most two decimals (cents), above 0. An exponent ("1e3") or a third decimal ("0,001", "1.234",
+ * which a French reader may take for a thousand) is no price.
  */
 export function readMealPrice(text: string): number | null {
   const normal = text.trim().replaceAll(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(normal)) return null;
+  if (!/^(\d+|\d*\.\d{1,2})$/.test(normal)) return null;
   const price = Number(normal);
   return Number.isFinite(price) && price > 0 ? price : null;
 }
