@@ -3,7 +3,7 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY, authInterceptorProvider, createHttpClient, httpClientProvider } from '@/data/api/httpClient.ts';
 import type { LoggedRequestView, RunningStandInView, withStandIn as WithStandIn } from '@/data/api/standIn.testkit.ts';
@@ -48,6 +48,8 @@ export interface RenderScreenOptions {
    * omitted, whoever `signIn` signed in, else the demo manager.
    */
   as?: keyof typeof demoAccounts | string | null;
+  /** Under StrictMode, as the app is drawn: the development build then runs each effect twice. */
+  strict?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -126,7 +128,7 @@ export function setupScreenTests(): ScreenTests {
   return {
     server: () => server.get(),
     signIn,
-    async render(ui, { as } = {}) {
+    async render(ui, { as, strict = false } = {}) {
       let signedIn: User | null;
       if (as === null) {
         authProvider.setState({ state: AuthState.unauthenticated });
@@ -160,14 +162,16 @@ export function setupScreenTests(): ScreenTests {
       const user = userEvent.setup();
       let utils!: RenderResult;
       await act(async () => {
-        utils = render(
+        const tree = (
           <QueryClientProvider client={queryClient}>
             <NavigationStackContext.Provider value={stack}>
               <LayerContext.Provider value={layer}>{ui}</LayerContext.Provider>
             </NavigationStackContext.Provider>
             <KpDialogHost />
-          </QueryClientProvider>,
+          </QueryClientProvider>
         );
+        // StrictMode at the root, as in the app: only there does it run effects twice.
+        utils = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
       });
       return {
         ...utils,

@@ -42,13 +42,23 @@ async function openToCreate(): Promise<Rendered> {
 }
 
 describe('StayFormScreen', () => {
-  it('fetches both whole lists again at each opening', async () => {
-    const first = await openToCreate();
+  it.each([
+    ['as built', false],
+    ['under StrictMode, as in development', true],
+  ])('fetches both whole lists again at each opening, %s', async (_, strict) => {
+    const open = async () => {
+      const s = await screens.render(<StayFormScreen />, { as: 'manager', strict });
+      await screen.findByRole('combobox', { name: /Ou choisir dans la liste/ });
+      return s;
+    };
     const count = (path: string) => screens.server().standIn.log.filter((r) => r.path === path && r.query.page === '1').length;
-    const before = [count('/api/apartments'), count('/api/residents')];
-    first.unmount();
-    await openToCreate();
-    await waitFor(() => expect([count('/api/apartments'), count('/api/residents')]).toEqual([before[0]! + 1, before[1]! + 1]));
+    const lists = () => [count('/api/apartments'), count('/api/residents')];
+    for (let opening = 1; opening <= 3; opening += 1) {
+      const before = lists();
+      const s = await open();
+      await waitFor(() => expect(lists()).toEqual([before[0]! + 1, before[1]! + 1]));
+      s.unmount();
+    }
   });
 
   it('refuses a number under four characters, and looks the trimmed number up', async () => {

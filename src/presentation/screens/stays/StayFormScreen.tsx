@@ -99,11 +99,9 @@ export function StayFormScreen({ stay }: StayFormScreenProps) {
   const apartments = useQuery(allApartmentsProvider);
   const residents = useQuery(allResidentsProvider);
 
-  // Both whole lists are fetched again at every opening, once the first frame is drawn.
-  const refetched = useRef(false);
+  // Both whole lists are fetched again at every opening, once the first frame is drawn. No
+  // "done once" mark: the development build runs the effect twice, cancelling the first frame.
   useEffect(() => {
-    if (refetched.current) return;
-    refetched.current = true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       void queryClient.invalidateQueries({ queryKey: allApartmentsProvider.queryKey });

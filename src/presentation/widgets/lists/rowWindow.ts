@@ -202,7 +202,12 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, count: num
       });
     });
     ro.observe(el);
+    // The rows already drawn too: the layout effect above ran before this observer existed (at
+    // the first commit, and again when StrictMode runs the effects a second time).
+    const rows = rowsRef.current;
+    if (rows) ro.observe(rows);
     observer.current = ro;
+    observedRows.current = rows;
     return () => {
       cancelAnimationFrame(frame);
       ro.disconnect();
