@@ -16,3 +16,9 @@ export async function expectAccessible(page: Page): Promise<void> {
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}`).join('\n')}`);
   expect(found, `accessibility violations on ${page.url()}`).toEqual([]);
 }
+
+/** Fails when a heading skips a level after the one before it (axe's moderate `heading-order`). */
+export async function expectHeadingsInOrder(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+  expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))), `headings out of order on ${page.url()}`).toEqual([]);
+}

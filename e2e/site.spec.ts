@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PdfProbe } from '../test/pdf.ts';
-import { expectAccessible } from './a11y.ts';
+import { expectAccessible, expectHeadingsInOrder } from './a11y.ts';
 import { apiUrl, demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
 resetServerAndWatchConsole();
@@ -176,6 +176,8 @@ test('creating an apartment with a new building, floor and type, then editing it
   await list.getByRole('button', { name: 'Nouveau logement' }).click();
   const form = top(page);
   await expect(form.getByRole('heading', { name: 'Nouveau logement' })).toBeVisible();
+  await expect(form.getByRole('heading', { name: 'Étage', level: 2 })).toBeVisible();
+  await expectHeadingsInOrder(page);
   await form.getByLabel('Nom').fill('C-101');
   await choose(page, form, 'Centre', 'Maison d’accueil Les Iris');
   await expect(form.getByText('3 allée des Iris, 69100 Villeurbanne')).toHaveCount(0);

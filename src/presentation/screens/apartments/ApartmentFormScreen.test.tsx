@@ -46,6 +46,13 @@ describe('ApartmentFormScreen', () => {
     return all.valueOrNull!.find((a) => a.id === id)!;
   }
 
+  it('titles its sections one level under the screen’s title, in order', async () => {
+    await screens.render(<ApartmentFormScreen />, { as: 'manager' });
+    await screen.findByRole('heading', { name: 'Étage' });
+    const headings = screen.getAllByRole('heading').map((h) => `${h.tagName} ${h.textContent}`);
+    expect(headings).toEqual(['H1 Nouveau logement', 'H2 Centre', 'H2 Bâtiment', 'H2 Étage']);
+  });
+
   it('edits an apartment: its values shown, an unchanged save sends the same record back, then closes', async () => {
     const a = await apartment(1);
     const s = await screens.render(<ApartmentFormScreen apartment={a} />);

@@ -51,7 +51,7 @@ export function BatimentField({ batiment, onChanged, enabled }: BatimentFieldPro
 
   return (
     <div className={styles.field}>
-      <h3 className={styles.heading}>Centre</h3>
+      <h2 className={styles.heading}>Centre</h2>
       <div className={styles.line}>
         <div className={styles.grow}>
           {centres.isError ? (
@@ -76,7 +76,7 @@ export function BatimentField({ batiment, onChanged, enabled }: BatimentFieldPro
         </div>
         <KpAddButton tooltip="Nouveau centre" onPressed={enabled ? () => void addCentre() : null} />
       </div>
-      <h3 className={`${styles.heading} ${styles.second}`}>Bâtiment</h3>
+      <h2 className={`${styles.heading} ${styles.second}`}>Bâtiment</h2>
       {centreId === null ? (
         <p className={styles.hint}>Choisissez d&apos;abord un centre.</p>
       ) : (
@@ -131,7 +131,7 @@ export function EtageField({ batiment, etage, onChanged, enabled }: EtageFieldPr
   };
   return (
     <div className={styles.field}>
-      <h3 className={styles.heading}>Étage</h3>
+      <h2 className={styles.heading}>Étage</h2>
       {batiment === null ? (
         <p className={styles.hint}>Choisissez d&apos;abord un bâtiment.</p>
       ) : (
