@@ -2,6 +2,7 @@ import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { KpIcons } from './icons.ts';
 import { useKpField } from './kpFieldBinding.tsx';
 import styles from './KpInput.module.css';
+import { noControlCharacters } from './validators.ts';
 
 export type KpKeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'phone' | 'url';
 export type KpTextInputAction = 'next' | 'done' | 'search' | 'send' | 'go';
@@ -48,9 +49,11 @@ function focusNextField(current: HTMLInputElement) {
   else current.blur();
 }
 
+const oneLine = noControlCharacters();
+
 /**
  * A one-line text field registered under `name` in the enclosing form; the form reads its text as
- * typed and runs `validator` when it is validated.
+ * typed and, when it is validated, refuses a control character before running `validator`.
  */
 export function KpInput({
   name,
@@ -73,7 +76,10 @@ export function KpInput({
   const { field, fieldState } = useKpField({
     name,
     defaultValue: initialValue ?? '',
-    validate: (value: unknown) => validator?.(typeof value === 'string' ? value : '') ?? true,
+    validate: (value: unknown) => {
+      const text = typeof value === 'string' ? value : '';
+      return oneLine(text) ?? validator?.(text) ?? true;
+    },
   });
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);

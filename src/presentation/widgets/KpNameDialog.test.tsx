@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -56,6 +56,19 @@ describe('the name dialog', () => {
     await act(user);
     await waitFor(() => expect(answer()).toBe(expected));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('tells a control character under the field and answers nothing until it is gone', async () => {
+    const { user, field, answer } = await opened();
+    await user.type(field, 'Studio');
+    fireEvent.change(field, { target: { value: 'Studio\u0000' } });
+    await user.click(screen.getByRole('button', { name: 'Créer' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Caractères non autorisés');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(document.querySelector('output')).toHaveTextContent('none yet');
+    fireEvent.change(field, { target: { value: 'Studio ✨' } });
+    await user.click(screen.getByRole('button', { name: 'Créer' }));
+    await waitFor(() => expect(answer()).toBe('"Studio ✨"'));
   });
 
   it('opens on the name it is given, with its own button, and answers blanks as an empty text', async () => {

@@ -3,6 +3,7 @@ import { Dialog } from 'radix-ui';
 import { KpButton } from './KpButton.tsx';
 import dialog from './panels/dialog.module.css';
 import { useOverlayRequest } from './useOverlayRequest.ts';
+import { noControlCharacters } from './validators.ts';
 import styles from './KpNameDialog.module.css';
 
 /** The longest name the dialog lets the user type. */
@@ -19,7 +20,7 @@ export interface NameDialogOptions {
 /**
  * A dialog asking for one name: one line, at most 50 characters (further typing is refused) with its
  * counter. "Annuler", a tap outside or the back button answer null; the button and the keyboard's
- * submit key answer the text trimmed.
+ * submit key answer the text trimmed, unless it holds a control character, which the field tells.
  */
 export function useNameDialog(): { dialog: ReactNode; askName: (options: NameDialogOptions) => Promise<string | null> } {
   const request = useOverlayRequest<NameDialogOptions, string>();
@@ -38,8 +39,13 @@ export function useNameDialog(): { dialog: ReactNode; askName: (options: NameDia
 
 function NameDialogBody({ options, onClose }: { options: NameDialogOptions; onClose: (name: string | null) => void }) {
   const [text, setText] = useState(() => (options.initialName ?? '').slice(0, NAME_MAX_LENGTH));
+  const [error, setError] = useState<string | null>(null);
   const id = useId();
-  const submit = () => onClose(text.trim());
+  const submit = () => {
+    const problem = noControlCharacters()(text);
+    setError(problem);
+    if (problem === null) onClose(text.trim());
+  };
   return (
     <>
       <Dialog.Title className={styles.title}>{options.title}</Dialog.Title>
@@ -56,7 +62,8 @@ function NameDialogBody({ options, onClose }: { options: NameDialogOptions; onCl
           placeholder={options.hint ?? 'Studio, T2, Suite…'}
           enterKeyHint="done"
           autoComplete="off"
-          aria-describedby={`${id}-counter`}
+          aria-describedby={error === null ? `${id}-counter` : `${id}-error ${id}-counter`}
+          aria-invalid={error === null ? undefined : true}
           onChange={(e) => setText(e.target.value.slice(0, NAME_MAX_LENGTH))}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -64,6 +71,11 @@ function NameDialogBody({ options, onClose }: { options: NameDialogOptions; onCl
             submit();
           }}
         />
+        {error !== null && (
+          <div id={`${id}-error`} className={styles.error} role="alert">
+            {error}
+          </div>
+        )}
         <div id={`${id}-counter`} className={styles.counter}>
           {text.length}/{NAME_MAX_LENGTH}
         </div>

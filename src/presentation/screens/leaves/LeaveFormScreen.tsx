@@ -7,8 +7,10 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpDateField } from '@/presentation/widgets/KpDateField.tsx';
+import { KpForm, useKpForm, validateForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpTextArea } from '@/presentation/widgets/KpTextArea.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { leaveDay } from './leaveCardParts.tsx';
@@ -39,7 +41,7 @@ export function LeaveFormScreen({ leave }: LeaveFormScreenProps) {
   const editing = leave !== undefined;
   const [first, setFirst] = useState<DateTime | null>(() => (leave ? leaveDay(leave.startDate) : null));
   const [last, setLast] = useState<DateTime | null>(() => (leave ? leaveDay(leave.endDate) : null));
-  const [reason, setReason] = useState(leave?.reason ?? '');
+  const form = useKpForm<{ reason: string }>();
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
   const shown = useShown();
@@ -54,12 +56,16 @@ export function LeaveFormScreen({ leave }: LeaveFormScreenProps) {
 
   const submit = async () => {
     if (sending.current) return;
-    const problem = leaveFormError(first, last, reason);
-    if (problem !== null) {
-      KpToast.warning(problem);
+    sending.current = true;
+    const values = await validateForm(form);
+    if (!shown.current) return;
+    const problem = values === null ? null : leaveFormError(first, last, values.reason);
+    if (values === null || problem !== null) {
+      sending.current = false;
+      if (problem !== null) KpToast.warning(problem);
       return;
     }
-    sending.current = true;
+    const reason = values.reason;
     setSaving(true);
     const body = { startDate: CalendarDay.of(first!), endDate: CalendarDay.of(last!), reason: reason.trim() };
     const repository = leaveRepositoryProvider.get();
@@ -78,22 +84,22 @@ export function LeaveFormScreen({ leave }: LeaveFormScreenProps) {
 
   return (
     <KpScaffold appBar={<KpAppBar title={editing ? 'Modifier la demande' : 'Demander un congé'} actions={[<KpLogoutButton key="logout" />]} />}>
-      <div className={styles.form}>
+      <KpForm form={form} className={styles.form}>
         <KpDateField label="Du" value={first} onChange={changeFirst} min={range.min} max={range.max} initial={today} />
         <KpDateField label="Au (inclus)" value={last} onChange={setLast} min={first ?? range.min} max={range.max} initial={first ?? today} />
-        <label className={styles.reasonField}>
-          <span className={styles.reasonLabel}>Motif</span>
-          <textarea
-            className={styles.reason}
-            rows={2}
-            maxLength={1000}
-            placeholder="Personnel, familial, rendez-vous…"
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-          />
-        </label>
+        <KpTextArea
+          name="reason"
+          label="Motif"
+          initialValue={leave?.reason}
+          rows={2}
+          maxLength={1000}
+          placeholder="Personnel, familial, rendez-vous…"
+          className={styles.reasonField}
+          labelClassName={styles.reasonLabel}
+          fieldClassName={styles.reason}
+        />
         <KpButton label={editing ? 'Enregistrer' : 'Envoyer la demande'} expand loading={saving} onPressed={saving ? null : () => void submit()} />
-      </div>
+      </KpForm>
     </KpScaffold>
   );
 }

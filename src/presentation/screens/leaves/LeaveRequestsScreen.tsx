@@ -9,10 +9,12 @@ import { leaveStatuses, leaveStatusLabel } from '@/presentation/vocabulary/leave
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpEmptyView, KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
+import { KpForm, useKpForm, validateForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpTextArea } from '@/presentation/widgets/KpTextArea.tsx';
 import { KpOutlinedButton, KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.tsx';
@@ -140,20 +142,32 @@ function GerantLeaveCard({ request, actionable }: { request: LeaveRequest; actio
 
 /** Asks for an optional comment; answers its trimmed text, or nothing when cancelled. */
 function DeclineDialog({ onAnswer }: { onAnswer: (comment: string | undefined) => void }) {
-  const [text, setText] = useState('');
+  const form = useKpForm<{ comment: string }>();
+  const answer = async () => {
+    const values = await validateForm(form);
+    if (values !== null) onAnswer(values.comment.trim());
+  };
   return (
     <Dialog.Root open onOpenChange={(open) => !open && onAnswer(undefined)}>
       <Dialog.Portal>
         <Dialog.Overlay className={dialog.overlay} />
         <Dialog.Content className={`${dialog.centred} ${styles.dialog}`} aria-describedby={undefined}>
           <Dialog.Title className={styles.dialogTitle}>Décliner la demande</Dialog.Title>
-          <label className={styles.commentField}>
-            <span className={styles.commentLabel}>Commentaire (facultatif)</span>
-            <textarea className={styles.comment} rows={2} maxLength={1000} placeholder="Motif du refus…" value={text} onChange={(e) => setText(e.target.value)} />
-          </label>
+          <KpForm form={form}>
+            <KpTextArea
+              name="comment"
+              label="Commentaire (facultatif)"
+              rows={2}
+              maxLength={1000}
+              placeholder="Motif du refus…"
+              className={styles.commentField}
+              labelClassName={styles.commentLabel}
+              fieldClassName={styles.comment}
+            />
+          </KpForm>
           <div className={styles.dialogButtons}>
             <KpTextButton label="Annuler" onPressed={() => onAnswer(undefined)} />
-            <KpButton label="Décliner" variant="danger" onPressed={() => onAnswer(text.trim())} />
+            <KpButton label="Décliner" variant="danger" onPressed={() => void answer()} />
           </div>
         </Dialog.Content>
       </Dialog.Portal>

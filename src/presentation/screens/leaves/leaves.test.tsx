@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useQuery } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '@/config/routes.ts';
@@ -91,6 +91,21 @@ describe('LeaveFormScreen', () => {
       { startDate: CalendarDay.addDays(CalendarDay.today(), 302), endDate: CalendarDay.addDays(CalendarDay.today(), 302), reason: 'Mariage de ma sœur' },
     ]);
     expect(s.toasts().at(-1)).toEqual({ title: 'Demande envoyée.', message: null, variant: 'success' });
+  });
+
+  it('tells a control character in the reason under its field and sends nothing, then sends the mended one', async () => {
+    const s = await screens.render(<LeaveFormScreen />, { as: 'employee' });
+    await pick(s, /^Au \(inclus\)/, day(300));
+    await pick(s, /^Du/, day(300));
+    const reason = screen.getByLabelText('Motif');
+    fireEvent.change(reason, { target: { value: 'Rendez-vous\u0007\nmédical' } });
+    await s.user.click(screen.getByRole('button', { name: 'Envoyer la demande' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Caractères non autorisés');
+    expect(sent(s, 'POST', /^\/api\/leaves$/)).toEqual([]);
+    fireEvent.change(reason, { target: { value: 'Rendez-vous\nmédical' } });
+    await s.user.click(screen.getByRole('button', { name: 'Envoyer la demande' }));
+    await waitFor(() => expect(s.popped).toHaveLength(1));
+    expect(sent(s, 'POST', /^\/api\/leaves$/).map((r) => (r.body as { reason: string }).reason)).toEqual(['Rendez-vous\nmédical']);
   });
 
   it('opens a request with an unreadable day empty, and changes it', async () => {
@@ -217,6 +232,18 @@ describe('LeavesHubScreen', () => {
     await s.user.click(within(dialog).getByRole('button', { name: 'Décliner' }));
     await waitFor(() => expect(s.toasts()).toContainEqual({ title: 'Congé refusé.', message: null, variant: 'success' }));
     expect(sent(s, 'PUT', /\/decline$/).map((r) => r.body)).toEqual([body]);
+  });
+
+  it('keeps the comment dialog open on a control character in the comment, and declines nothing', async () => {
+    const s = await screens.render(<LeavesHubScreen />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await s.user.click(within(cards()[0]!).getByRole('button', { name: 'Décliner' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Commentaire (facultatif)'), { target: { value: 'Non\u001B[0m' } });
+    await s.user.click(within(dialog).getByRole('button', { name: 'Décliner' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Caractères non autorisés');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(sent(s, 'PUT', /\/decline$/)).toEqual([]);
   });
 
   it('shows a bar in place of the card’s buttons while deciding, and gives them back after a failure', async () => {

@@ -4,6 +4,8 @@ import { ChecklistItem, type Task } from '@/data/models/task.ts';
 import { taskRepositoryProvider } from '@/domain/providers/taskRepositoryProvider.ts';
 import { checklistItemPayload } from '@/domain/providers/taskSync.ts';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpForm, useKpForm } from '@/presentation/widgets/KpForm.tsx';
+import { KpTextArea } from '@/presentation/widgets/KpTextArea.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import sheet from './staffSheet.module.css';
@@ -35,7 +37,7 @@ export function TaskChecklistSheet({ task, onClose }: { task: Task; onClose: (va
 function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
   const [items, setItems] = useState<ChecklistItem[]>(() => initialChecklist(task));
   const [incident, setIncident] = useState(false);
-  const [note, setNote] = useState('');
+  const form = useKpForm<{ note: string }>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useShown();
@@ -44,7 +46,12 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
   const submit = async () => {
     setBusy(true);
     setError(null);
-    const trimmed = note.trim();
+    // The note counts only while an incident is reported.
+    if (incident && !(await form.trigger('note'))) {
+      if (shown.current) setBusy(false);
+      return;
+    }
+    const trimmed = (form.getValues('note') ?? '').trim();
     const result = await taskRepositoryProvider.get().completeTask(task.id, items.map(checklistItemPayload), {
       incident,
       incidentNote: incident && trimmed !== '' ? trimmed : null,
@@ -60,7 +67,7 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
   };
 
   return (
-    <div className={styles.body}>
+    <KpForm form={form} className={styles.body}>
       <Drawer.Title className={styles.title}>{task.label}</Drawer.Title>
       <p className={styles.apartment}>Logement {task.apartmentName ?? ''}</p>
       {items.length > 0 && (
@@ -86,10 +93,7 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
         <input type="checkbox" role="switch" className={styles.switch} checked={incident} onChange={(e) => setIncident(e.target.checked)} />
       </label>
       {incident && (
-        <label className={styles.noteField}>
-          <span className={styles.noteLabel}>Détails de l&apos;incident</span>
-          <textarea className={styles.note} rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
-        </label>
+        <KpTextArea name="note" label="Détails de l'incident" rows={2} className={styles.noteField} labelClassName={styles.noteLabel} fieldClassName={styles.note} />
       )}
       {error !== null && (
         <p className={styles.error} role="alert">
@@ -100,6 +104,6 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
         {busy ? <Spinner size={18} stroke={2} /> : <Check size={18} aria-hidden="true" />}
         <span>Valider la tâche</span>
       </button>
-    </div>
+    </KpForm>
   );
 }
