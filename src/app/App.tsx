@@ -5,12 +5,14 @@ import { getAppLifecycle } from '@/platform/appLifecycle.ts';
 import { handleBackButton } from '@/presentation/navigation/backButton.ts';
 import { NavigationHost } from '@/presentation/navigation/NavigationHost.tsx';
 import { KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
+import { useTapGuard } from '@/presentation/widgets/tapGuard.ts';
 import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
 import type { AppNavigation } from './appNavigation.tsx';
 
-/** The root view: the navigation, the toast column above it, the lifecycle observers. */
+/** The root view: the navigation, the toast column above it, the lifecycle observers, one decision per tap. */
 export function MyApp({ navigation, onResume }: { navigation: AppNavigation; onResume?: () => void }) {
   const { stack } = navigation;
+  useTapGuard();
 
   useEffect(() => {
     const lifecycle = getAppLifecycle();
