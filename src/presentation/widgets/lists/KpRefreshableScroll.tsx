@@ -6,7 +6,7 @@ import styles from './KpPagedListView.module.css';
 
 /**
  * A scrolling area whose pull from the top runs `onRefresh`, the indicator spinning until it ends;
- * for pages that are not a paged list (a dashboard, a day's list).
+ * for pages that are not a paged list (a dashboard, a day's list, a report).
  */
 export function KpRefreshableScroll({
   onRefresh,
@@ -22,12 +22,26 @@ export function KpRefreshableScroll({
   return (
     <div className={styles.frame}>
       <PullIndicator distance={pull.distance} phase={pull.phase} />
+      {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
       <div
         ref={scroller}
         className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : '', className ?? ''].join(' ')}
+        tabIndex={0}
+        data-testid="refreshable"
         onScroll={pull.syncTouchAction}
         {...pull.handlers}
       >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The same scrolling area without the pull, for a page that is not refreshed (a read-only detail). */
+export function KpScrollArea({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <div className={styles.frame}>
+      <div className={[styles.scroller, className ?? ''].join(' ')} tabIndex={0}>
         {children}
       </div>
     </div>

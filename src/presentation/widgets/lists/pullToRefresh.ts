@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 
 /** How far (px) the finger must travel before a pull is told apart from a tap. */
@@ -22,7 +22,7 @@ export interface PullToRefresh {
     onPointerUp: (e: ReactPointerEvent<HTMLElement>) => void;
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => void;
   };
-  /** To call on every scroll: at the top edge the browser leaves downward drags to us. */
+  /** To call on every scroll (the hook calls it once mounted): at the top edge the browser leaves downward drags to us. */
   syncTouchAction: () => void;
 }
 
@@ -59,6 +59,9 @@ export function usePullToRefresh(
     const wanted = atTop ? 'pan-down' : 'pan-y';
     if (el.style.touchAction !== wanted) el.style.touchAction = wanted;
   }, [scroller]);
+
+  // A page just opened stands at its top before anything scrolled it: the first pull is ours too.
+  useLayoutEffect(() => syncTouchAction(), [syncTouchAction]);
 
   const end = useCallback(
     (e: ReactPointerEvent<HTMLElement>, released: boolean) => {
