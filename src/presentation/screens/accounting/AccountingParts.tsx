@@ -1,7 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RefreshCw, TriangleAlert } from '@/presentation/widgets/icons.ts';
-import { PullIndicator } from '@/presentation/widgets/lists/KpRefreshableScroll.tsx';
-import { usePullToRefresh } from '@/presentation/widgets/lists/pullToRefresh.ts';
 import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { Tone } from './accountingText.ts';
 import styles from './accounting.module.css';
@@ -101,52 +99,6 @@ export function EmptyBlock({ text }: { text: string }) {
   return (
     <div className={`${styles.centred} ${styles.farDown}`}>
       <p className={styles.muted}>{text}</p>
-    </div>
-  );
-}
-
-/**
- * A scrolling area that a pull from its top edge refreshes. The refresh only invalidates, so the
- * indicator closes at once and the content changes when the answer arrives.
- */
-export function RefreshableArea({
-  onRefresh,
-  children,
-  enabled = true,
-}: {
-  onRefresh: () => void;
-  children: ReactNode;
-  enabled?: boolean;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scroller, async () => {
-    onRefresh();
-  });
-  return (
-    <div className={styles.refreshFrame}>
-      {enabled && <PullIndicator distance={pull.distance} phase={pull.phase} />}
-      {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
-      <div
-        ref={scroller}
-        className={styles.refreshScroller}
-        tabIndex={0}
-        data-testid="refreshable"
-        onScroll={pull.syncTouchAction}
-        {...(enabled ? pull.handlers : {})}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** A scrolling body that a keyboard can scroll even when nothing inside takes the focus. */
-export function ScrollArea({ children }: { children: ReactNode }) {
-  return (
-    <div className={styles.refreshFrame}>
-      <div className={styles.refreshScroller} tabIndex={0}>
-        {children}
-      </div>
     </div>
   );
 }

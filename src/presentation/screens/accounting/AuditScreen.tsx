@@ -13,8 +13,9 @@ import { auditLogsProvider, invalidateAuditLogs } from '@/domain/providers/audit
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { EmptyBlock, ErrorBlock, iconTone, RefreshableArea } from './AccountingParts.tsx';
+import { EmptyBlock, ErrorBlock, iconTone } from './AccountingParts.tsx';
 import { auditLook, auditSubtitle, auditTimeText } from './accountingText.ts';
 import styles from './AuditScreen.module.css';
 
@@ -33,7 +34,7 @@ export function AuditScreen() {
   else if (query.data === undefined) body = <KpLoading />;
   else
     body = (
-      <RefreshableArea onRefresh={() => void invalidateAuditLogs()}>
+      <KpRefreshList onRefresh={() => void invalidateAuditLogs()}>
         {query.data.length === 0 ? (
           <EmptyBlock text="Aucune action enregistrée." />
         ) : (
@@ -43,7 +44,7 @@ export function AuditScreen() {
             ))}
           </ul>
         )}
-      </RefreshableArea>
+      </KpRefreshList>
     );
   return (
     <KpScaffold appBar={<KpAppBar title="Traces d'audit" actions={[<AccountingLogoutButton key="logout" />]} />}>

@@ -13,8 +13,9 @@ import { payerTypeLabels } from '@/presentation/vocabulary/accounting.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { EmptyBlock, FilterChip, RefreshableArea } from './AccountingParts.tsx';
+import { EmptyBlock, FilterChip } from './AccountingParts.tsx';
 import { payerHistorySubtitle, residentHistorySubtitle } from './accountingText.ts';
 import common from './accounting.module.css';
 import styles from './HistoryScreen.module.css';
@@ -154,9 +155,9 @@ function HistoryPage<T>({
   else if (query.data.length === 0) body = <EmptyBlock text="Aucune facture pour cette période." />;
   else
     body = (
-      <RefreshableArea onRefresh={onRefresh}>
+      <KpRefreshList onRefresh={onRefresh}>
         <ul className={styles.list}>{children(query.data)}</ul>
-      </RefreshableArea>
+      </KpRefreshList>
     );
   return (
     <div

@@ -5,8 +5,9 @@ import { invalidateInvoiceJustificatifs, invoiceJustificatifsProvider } from '@/
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpScrollArea } from '@/presentation/widgets/lists/KpRefreshableScroll.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { Card, ErrorBlock, iconTone, LabelRow, ScrollArea, ToneChip } from './AccountingParts.tsx';
+import { Card, ErrorBlock, iconTone, LabelRow, ToneChip } from './AccountingParts.tsx';
 import {
   interventionDayText,
   interventionSlotLabels,
@@ -31,9 +32,9 @@ export function JustificatifsScreen({ id }: JustificatifsScreenProps) {
   else if (query.data === undefined) body = <KpLoading />;
   else
     body = (
-      <ScrollArea>
+      <KpScrollArea>
         <Evidence evidence={query.data} />
-      </ScrollArea>
+      </KpScrollArea>
     );
   return (
     <KpScaffold appBar={<KpAppBar title="Justificatifs" actions={[<AccountingLogoutButton key="logout" />]} />}>

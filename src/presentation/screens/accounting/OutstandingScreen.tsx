@@ -8,8 +8,9 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
+import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { Card, RefreshableArea, SectionTitle, ToneChip } from './AccountingParts.tsx';
+import { Card, SectionTitle, ToneChip } from './AccountingParts.tsx';
 import { agingChip, invoiceTitle } from './accountingText.ts';
 import common from './accounting.module.css';
 import styles from './OutstandingScreen.module.css';
@@ -30,7 +31,7 @@ export function OutstandingScreen() {
       {query.data === undefined && !query.isError ? (
         body
       ) : (
-        <RefreshableArea onRefresh={() => void invalidateOutstanding()}>{body}</RefreshableArea>
+        <KpRefreshList onRefresh={() => void invalidateOutstanding()}>{body}</KpRefreshList>
       )}
     </KpScaffold>
   );

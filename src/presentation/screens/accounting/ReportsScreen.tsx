@@ -30,8 +30,9 @@ import { payerTypeLabels } from '@/presentation/vocabulary/accounting.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
+import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
-import { Card, RefreshableArea, SectionTitle } from './AccountingParts.tsx';
+import { Card, SectionTitle } from './AccountingParts.tsx';
 import {
   bestOf,
   gaugeFraction,
@@ -68,7 +69,7 @@ export function ReportsScreen() {
   const byPayer = useQuery(payerRevenueReportProvider(year));
   return (
     <KpScaffold appBar={APP_BAR}>
-      <RefreshableArea onRefresh={() => void invalidateYearReports(year)}>
+      <KpRefreshList onRefresh={() => void invalidateYearReports(year)}>
         <div className={common.column}>
           <div className={styles.yearSelector}>
             <button
@@ -104,7 +105,7 @@ export function ReportsScreen() {
             {(r) => <PayerSection report={r} />}
           </Block>
         </div>
-      </RefreshableArea>
+      </KpRefreshList>
     </KpScaffold>
   );
 }
