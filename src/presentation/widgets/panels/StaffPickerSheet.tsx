@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Dialog } from 'radix-ui';
 import { ROLE_EMPLOYEE, UserDisplay, type User } from '@/data/models/user.ts';
 import { userRepositoryProvider } from '@/domain/providers/usersProvider.ts';
+import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpOutlinedButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
-import dialog from './dialog.module.css';
 import styles from './StaffPickerSheet.module.css';
 
 /** The employees offered: the first 100 only. */
@@ -21,14 +20,9 @@ export interface StaffPickerSheetProps {
 /** A bottom sheet where the manager ticks the employees assigned to a resident. */
 export function StaffPickerSheet({ initialIds, onClose }: StaffPickerSheetProps) {
   return (
-    <Dialog.Root open={initialIds !== null} onOpenChange={(open) => !open && onClose(null)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={dialog.overlay} />
-        <Dialog.Content className={styles.sheet} aria-describedby={undefined}>
-          {initialIds && <SheetBody initialIds={initialIds} onClose={onClose} />}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <KpBottomSheet open={initialIds !== null} onClose={() => onClose(null)} label="Personnel affecté" className={styles.sheet}>
+      {initialIds && <SheetBody initialIds={initialIds} onClose={onClose} />}
+    </KpBottomSheet>
   );
 }
 
@@ -68,7 +62,9 @@ function SheetBody({
 
   return (
     <>
-      <Dialog.Title className={styles.title}>Personnel affecté</Dialog.Title>
+      <p className={styles.title} aria-hidden="true">
+        Personnel affecté
+      </p>
       <div className={styles.content}>
         {employees.kind === 'failed' ? (
           <p className={styles.error}>{employees.message}</p>
