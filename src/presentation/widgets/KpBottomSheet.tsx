@@ -57,8 +57,14 @@ function TallSheet({ open, onClose, label, className, children }: Omit<KpBottomS
     setWasOpen(open);
     if (open) setSnap(OPENING_SNAP);
   }
-  // What the release under way asks, known before the drawer settles it (in the same event).
-  const release = useRef<{ closes: boolean } | null>(null);
+  // The release under way, from its pointer up until the drawer has settled it (same event).
+  const release = useRef<{ done: boolean } | null>(null);
+  const closeFromRelease = () => {
+    if (!release.current || release.current.done) return;
+    release.current.done = true;
+    setSnap(HIDDEN);
+    onClose();
+  };
   return (
     <Drawer.Root
       open={open}
@@ -67,13 +73,8 @@ function TallSheet({ open, onClose, label, className, children }: Omit<KpBottomS
       activeSnapPoint={snap}
       setActiveSnapPoint={(next) => {
         // The drawer also goes back to its first stop by itself once closed: that is no request.
-        if (next === HIDDEN && !release.current) return;
-        if (release.current && (next === HIDDEN || release.current.closes)) {
-          setSnap(HIDDEN);
-          if (open) onClose();
-          return;
-        }
-        setSnap(next);
+        if (next !== HIDDEN) setSnap(next);
+        else closeFromRelease();
       }}
     >
       <Drawer.Portal>
@@ -84,8 +85,11 @@ function TallSheet({ open, onClose, label, className, children }: Omit<KpBottomS
           aria-describedby={undefined}
           onPointerUp={(e) => {
             const shown = window.innerHeight - e.currentTarget.getBoundingClientRect().top;
-            release.current = { closes: shown < window.innerHeight * CLOSE_BELOW };
+            release.current = { done: false };
+            // The drawer settles the release right after this handler; a sheet let go far enough
+            // below the lowest stop then closes, whichever stop the drawer chose.
             queueMicrotask(() => {
+              if (shown < window.innerHeight * CLOSE_BELOW && open) closeFromRelease();
               release.current = null;
             });
           }}
