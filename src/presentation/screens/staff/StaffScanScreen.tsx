@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dialog } from 'radix-ui';
-import { Drawer } from 'vaul';
 import type { Failure } from '@/core/result.ts';
 import { TaskX, type Task } from '@/data/models/task.ts';
 import { taskRepositoryProvider } from '@/domain/providers/taskRepositoryProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
+import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import frame from '@/presentation/widgets/panels/dialog.module.css';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
@@ -150,29 +150,26 @@ async function runScanFlow(context: FlowContext, q: string, close: () => void): 
 /** "Quelle tâche réaliser ?": every task of the code, in the order received. */
 function TaskChoiceSheet({ tasks, onClose }: { tasks: readonly Task[]; onClose: (task?: Task) => void }) {
   return (
-    <Drawer.Root open onOpenChange={(open) => !open && onClose(undefined)}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={sheet.overlay} />
-        <Drawer.Content className={sheet.sheet} aria-describedby={undefined}>
-          <div className={styles.choice}>
-            <Drawer.Title className={styles.choiceTitle}>Quelle tâche réaliser ?</Drawer.Title>
-            <ul className={styles.choices}>
-              {tasks.map((task) => {
-                const Icon = TaskX.isMenage(task) ? KpIcons.cleaning : KpIcons.meal;
-                return (
-                  <li key={task.id}>
-                    <button type="button" className={styles.choiceRow} onClick={() => onClose(task)}>
-                      <Icon size={22} className={styles.choiceIcon} aria-hidden="true" />
-                      <span>{task.label}</span>
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <KpBottomSheet open onClose={() => onClose(undefined)} label="Quelle tâche réaliser ?" className={sheet.sheet}>
+      <div className={styles.choice}>
+        <p className={styles.choiceTitle} aria-hidden="true">
+          Quelle tâche réaliser ?
+        </p>
+        <ul className={styles.choices}>
+          {tasks.map((task) => {
+            const Icon = TaskX.isMenage(task) ? KpIcons.cleaning : KpIcons.meal;
+            return (
+              <li key={task.id}>
+                <button type="button" className={styles.choiceRow} onClick={() => onClose(task)}>
+                  <Icon size={22} className={styles.choiceIcon} aria-hidden="true" />
+                  <span>{task.label}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </KpBottomSheet>
   );
 }
 

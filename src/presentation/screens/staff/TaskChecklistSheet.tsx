@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Drawer } from 'vaul';
 import { ChecklistItem, type Task } from '@/data/models/task.ts';
 import { taskRepositoryProvider } from '@/domain/providers/taskRepositoryProvider.ts';
 import { checklistItemPayload } from '@/domain/providers/taskSync.ts';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
+import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
 import { KpForm, useKpForm } from '@/presentation/widgets/KpForm.tsx';
 import { KpTextArea } from '@/presentation/widgets/KpTextArea.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
@@ -23,14 +23,9 @@ export function initialChecklist(task: Task): ChecklistItem[] {
  */
 export function TaskChecklistSheet({ task, onClose }: { task: Task; onClose: (validated?: boolean) => void }) {
   return (
-    <Drawer.Root open onOpenChange={(open) => !open && onClose(undefined)}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={sheet.overlay} />
-        <Drawer.Content className={sheet.sheet} aria-describedby={undefined}>
-          <ChecklistBody task={task} onDone={() => onClose(true)} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <KpBottomSheet open onClose={() => onClose(undefined)} label={task.label} className={sheet.sheet}>
+      <ChecklistBody task={task} onDone={() => onClose(true)} />
+    </KpBottomSheet>
   );
 }
 
@@ -68,7 +63,9 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
 
   return (
     <KpForm form={form} className={styles.body}>
-      <Drawer.Title className={styles.title}>{task.label}</Drawer.Title>
+      <p className={styles.title} aria-hidden="true">
+        {task.label}
+      </p>
       <p className={styles.apartment}>Logement {task.apartmentName ?? ''}</p>
       {items.length > 0 && (
         <ul className={styles.items}>
