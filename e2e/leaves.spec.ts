@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { DEMO_PASSWORD, demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { DEMO_PASSWORD, apiUrl, demo, finger, resetServerAndWatchConsole, signIn } from './support.ts';
 
 const shots = '/tmp/people';
 resetServerAndWatchConsole();
@@ -53,6 +53,42 @@ test('the manager accepts one request and declines another with a comment', asyn
   await expectAccessible(page);
   await page.getByRole('tab', { name: 'Acceptée' }).click();
   await expect(cards.filter({ hasText: first.slice(0, 12) }).first()).toBeVisible();
+});
+
+test('quick taps decide one request: three on "Accepter", two on "Décliner" and two on the dialog\'s', async ({ page }) => {
+  await signIn(page, demo.manager);
+  await page.getByRole('button', { name: 'Congés' }).click();
+  const cards = page.getByRole('listitem');
+  await expect(cards.first().getByRole('button', { name: 'Accepter' })).toBeVisible();
+  const pending = await cards.count();
+  expect(pending).toBeGreaterThanOrEqual(3);
+  const decisions = async () =>
+    ((await (await page.request.get(`${apiUrl}/__dev/log`)).json()) as Array<{ method: string; path: string }>)
+      .filter((r) => r.method === 'PUT' && /^\/api\/leaves\/\d+\/(accept|decline)$/.test(r.path))
+      .map((r) => r.path.replace(/^\/api\/leaves\/\d+\//, ''));
+  const touch = await finger(page);
+
+  // Each accepted card leaves the list and the next one's button slides under the finger.
+  const accept = await touch.centre(cards.first().getByRole('button', { name: 'Accepter' }));
+  await touch.taps(accept.x, accept.y, 3, 180);
+  await expect(page.getByText('Congé accepté. Tâches réattribuées si nécessaire.')).toBeVisible();
+  await expect(cards).toHaveCount(pending - 1);
+  await page.waitForTimeout(500);
+  expect(await decisions()).toEqual(['accept']);
+
+  const decline = await touch.centre(cards.first().getByRole('button', { name: 'Décliner' }));
+  await touch.taps(decline.x, decline.y, 2, 150);
+  const dialog = page.getByRole('dialog', { name: 'Décliner la demande' });
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(dialog).toBeVisible();
+  const confirm = await touch.centre(dialog.getByRole('button', { name: 'Décliner' }));
+  await touch.taps(confirm.x, confirm.y, 2, 150);
+  await expect(page.getByText('Congé refusé.')).toBeVisible();
+  await expect(cards).toHaveCount(pending - 2);
+  await page.waitForTimeout(500);
+  expect(await decisions()).toEqual(['accept', 'decline']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('an employee asks for leave, then withdraws the request', async ({ page }) => {

@@ -86,3 +86,43 @@ export async function seededInvoices(page: Page): Promise<SeededInvoice[]> {
     if (p >= body.pagination.pages) return rows;
   }
 }
+
+/**
+ * A finger on the page, through the browser's own touch input (the taps, pulls and drags a phone
+ * sends), not mouse clicks. Points are in CSS pixels of the viewport.
+ */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const centre = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const tap = async (x: number, y: number) => {
+    await send('touchStart', x, y);
+    await page.waitForTimeout(40);
+    await send('touchEnd');
+  };
+  return {
+    centre,
+    tap,
+    /** `count` taps at the same spot, `gap` ms from one press to the next. */
+    async taps(x: number, y: number, count: number, gap: number) {
+      for (let i = 0; i < count; i++) {
+        if (i > 0) await page.waitForTimeout(gap - 40);
+        await tap(x, y);
+      }
+    },
+    /** Presses at (x, y), moves `dy` px down (up when negative) in `steps`, waits `hold` ms, lets go. */
+    async drag(x: number, y: number, dy: number, { steps = 15, stepMs = 16, hold = 0 } = {}) {
+      await send('touchStart', x, y);
+      for (let i = 1; i <= steps; i++) {
+        await send('touchMove', x, y + (dy * i) / steps);
+        await page.waitForTimeout(stepMs);
+      }
+      if (hold > 0) await page.waitForTimeout(hold);
+      await send('touchEnd');
+    },
+  };
+}

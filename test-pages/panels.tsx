@@ -16,8 +16,11 @@ import { createPagedList, usePagedList } from '@/domain/providers/pagedList.ts';
 import { queryClient } from '@/domain/providers/queryClient.ts';
 import { residentRepositoryProvider } from '@/domain/providers/residentsProvider.ts';
 import { taskSyncProvider, type TaskSyncState } from '@/domain/providers/taskSync.ts';
+import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpCard } from '@/presentation/widgets/KpCard.tsx';
-import { KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
+import { confirmDialog, KpDialogHost } from '@/presentation/widgets/KpDialogHost.tsx';
+import { KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
+import { useTapGuard } from '@/presentation/widgets/tapGuard.ts';
 import { KpToastHost } from '@/presentation/widgets/toast/KpToastHost.tsx';
 import { AssignedStaffManager } from '@/presentation/widgets/panels/AssignedStaffManager.tsx';
 import { DocumentListWidget } from '@/presentation/widgets/panels/DocumentListWidget.tsx';
@@ -269,6 +272,52 @@ function BannerPanel() {
   );
 }
 
+/**
+ * Tappable cards in the kit's list, each with an action that removes it once its answer comes
+ * (as a decided request leaves its list) and a deletion asked through the confirm dialog.
+ */
+function TapsPanel() {
+  const [ids, setIds] = useState(() => Array.from({ length: 8 }, (_, i) => i + 1));
+  const remove = (id: number) => setIds((list) => list.filter((x) => x !== id));
+  useEffect(() => {
+    window.__panels.ready = true;
+  }, []);
+  return (
+    <KpPagedListView
+      state={{ items: ids, page: 1, pages: 1, isLoadingMore: false, loadMoreError: null }}
+      itemKey={(id) => id}
+      itemBuilder={(id) => (
+        <div style={{ padding: '8px 16px' }}>
+          <KpCard title={`Carte ${id}`} onTap={() => log('open', id)}>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <KpTextButton
+                label="Supprimer"
+                onPressed={async () => {
+                  const answer = await confirmDialog({ title: 'Supprimer la carte', confirmLabel: 'Supprimer', destructive: true, filledConfirm: true });
+                  if (answer !== true) return;
+                  log('delete', id);
+                  remove(id);
+                }}
+              />
+              <KpButton
+                label="Retirer"
+                onPressed={async () => {
+                  log('remove', id);
+                  await sleep(30);
+                  remove(id);
+                }}
+              />
+            </div>
+          </KpCard>
+        </div>
+      )}
+      onLoadMore={() => {}}
+      onRefresh={async () => {}}
+      empty={<p>Aucune carte</p>}
+    />
+  );
+}
+
 const panels: Record<string, () => ReactNode> = {
   list: () => <ListPanel />,
   filter: () => <FilterPanel />,
@@ -280,6 +329,7 @@ const panels: Record<string, () => ReactNode> = {
     </>
   ),
   editor: () => <EditorPanel />,
+  taps: () => <TapsPanel />,
   banner: () => <BannerPanel />,
   documents: () => (
     <SignedIn>
@@ -294,6 +344,7 @@ const panels: Record<string, () => ReactNode> = {
 };
 
 function TestPage() {
+  useTapGuard();
   const name = params.get('panel') ?? 'list';
   const panel = panels[name];
   useEffect(() => {
