@@ -6,7 +6,8 @@ import { useEffect } from 'react';
  * its action removed, the button of a list that moved. Without this the second tap of a double tap
  * decides on whatever came there (the card under a closed dialog, the next card's "Accepter").
  * Likewise a press whose control goes away before the finger lifts clicks nothing, rather than
- * the card the browser then finds around it.
+ * the card the browser then finds around it. With a mouse, only a double (or triple) click is a
+ * quick series: single clicks one after another are each a decision.
  */
 
 /** From one release to the next press (ms), as the platform's double tap. */
@@ -49,6 +50,9 @@ export function guardTaps(win: Window = window): () => void {
   let series: (Spot & { releasedAt: number }) | null = null;
   // Whether the last press is dropped, with the browser's mouse events and click that follow it.
   let dropping = false;
+  // A mouse press that follows the series: a mouse tells a double click only by the count of
+  // the mousedown that comes next, and clicks one at a time (its count 1) are left alone.
+  let mouseFollowing = false;
 
   const drop = (e: Event) => {
     e.stopImmediatePropagation();
@@ -67,9 +71,10 @@ export function guardTaps(win: Window = window): () => void {
       !series.element.contains(element) &&
       !stillThere(doc, series);
     press = { element, x: e.clientX, y: e.clientY, id: e.pointerId };
-    dropping = dropped;
-    if (dropped) drop(e);
-    else series = null;
+    mouseFollowing = dropped && e.pointerType === 'mouse';
+    dropping = dropped && !mouseFollowing;
+    if (dropping) drop(e);
+    else if (!mouseFollowing) series = null;
   };
 
   const onPointerUp = (e: PointerEvent) => {
@@ -94,6 +99,7 @@ export function guardTaps(win: Window = window): () => void {
     released = null;
     series = null;
     dropping = false;
+    mouseFollowing = false;
   };
 
   // The mouse events and the click the browser sends with a press: dropped with a dropped press,
@@ -102,6 +108,11 @@ export function guardTaps(win: Window = window): () => void {
   // and the page's own clicks are never dropped.
   const onMouse = (e: MouseEvent) => {
     if (!e.isTrusted || e.detail === 0) return;
+    if (e.type === 'mousedown' && mouseFollowing) {
+      mouseFollowing = false;
+      if (e.detail >= 2) dropping = true;
+      else series = null;
+    }
     if (dropping) return drop(e);
     const r = released;
     if (r && !r.element.contains(e.target as Node | null) && !stillThere(doc, r)) drop(e);

@@ -12,21 +12,23 @@ export function KpRefreshableScroll({
   onRefresh,
   children,
   className,
+  focusable = false,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
+  /** Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */
+  focusable?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, onRefresh);
   return (
     <div className={styles.frame}>
       <PullIndicator distance={pull.distance} phase={pull.phase} />
-      {/* Focusable, so that a keyboard can scroll it when nothing inside takes the focus. */}
       <div
         ref={scroller}
         className={[styles.scroller, pull.phase === 'pulling' ? styles.dragging : '', className ?? ''].join(' ')}
-        tabIndex={0}
+        tabIndex={focusable ? 0 : undefined}
         data-testid="refreshable"
         onScroll={pull.syncTouchAction}
         {...pull.handlers}
@@ -37,7 +39,7 @@ export function KpRefreshableScroll({
   );
 }
 
-/** The same scrolling area without the pull, for a page that is not refreshed (a read-only detail). */
+/** The same scrolling area without the pull, for a page that is not refreshed (a read-only detail); focusable. */
 export function KpScrollArea({ children, className }: { children: ReactNode; className?: string }) {
   return (
     <div className={styles.frame}>
