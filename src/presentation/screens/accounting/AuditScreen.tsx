@@ -34,7 +34,7 @@ export function AuditScreen() {
   else if (query.data === undefined) body = <KpLoading />;
   else
     body = (
-      <KpRefreshList onRefresh={() => void invalidateAuditLogs()}>
+      <KpRefreshList focusable onRefresh={() => void invalidateAuditLogs()}>
         {query.data.length === 0 ? (
           <EmptyBlock text="Aucune action enregistrée." />
         ) : (

@@ -155,7 +155,7 @@ function HistoryPage<T>({
   else if (query.data.length === 0) body = <EmptyBlock text="Aucune facture pour cette période." />;
   else
     body = (
-      <KpRefreshList onRefresh={onRefresh}>
+      <KpRefreshList focusable onRefresh={onRefresh}>
         <ul className={styles.list}>{children(query.data)}</ul>
       </KpRefreshList>
     );

@@ -31,7 +31,7 @@ export function OutstandingScreen() {
       {query.data === undefined && !query.isError ? (
         body
       ) : (
-        <KpRefreshList onRefresh={() => void invalidateOutstanding()}>{body}</KpRefreshList>
+        <KpRefreshList focusable onRefresh={() => void invalidateOutstanding()}>{body}</KpRefreshList>
       )}
     </KpScaffold>
   );

@@ -69,7 +69,7 @@ export function ReportsScreen() {
   const byPayer = useQuery(payerRevenueReportProvider(year));
   return (
     <KpScaffold appBar={APP_BAR}>
-      <KpRefreshList onRefresh={() => void invalidateYearReports(year)}>
+      <KpRefreshList focusable onRefresh={() => void invalidateYearReports(year)}>
         <div className={common.column}>
           <div className={styles.yearSelector}>
             <button
