@@ -19,3 +19,14 @@ if (typeof Element !== 'undefined' && !('setPointerCapture' in Element.prototype
 if (typeof Element !== 'undefined' && !('scrollIntoView' in Element.prototype)) {
   Object.assign(Element.prototype, { scrollIntoView() {} });
 }
+
+// A browser computes "none" for an element without a transform, jsdom an empty text, on which the
+// sheets' drag library stumbles when a press is released.
+if (typeof window !== 'undefined') {
+  const computed = window.getComputedStyle.bind(window);
+  window.getComputedStyle = (element, pseudo) => {
+    const style = computed(element, pseudo);
+    if (style.transform === '') Object.defineProperty(style, 'transform', { value: 'none' });
+    return style;
+  };
+}
