@@ -36,8 +36,11 @@ export function HistoryScreen() {
     setTab(index);
     const el = pages.current;
     if (!el?.scrollTo) return;
+    const left = index * el.clientWidth;
+    // Already there: no scroll event would come to end the tap's scroll.
+    if (Math.abs(el.scrollLeft - left) < 2) return;
     scrollingTo.current = index;
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    el.scrollTo({ left, behavior: 'smooth' });
   };
   // A swipe ends on one page: the tab bar follows it.
   const onScroll = () => {
@@ -50,6 +53,11 @@ export function HistoryScreen() {
       return;
     }
     if (index !== tab && settled) setTab(index);
+  };
+  // However the tap's scroll ended (there, cut short, snapped elsewhere), the next scroll is the user's.
+  const onScrollEnd = () => {
+    scrollingTo.current = null;
+    onScroll();
   };
 
   const tabBar = (
@@ -87,6 +95,7 @@ export function HistoryScreen() {
           ref={pages}
           data-testid="history-pages"
           onScroll={onScroll}
+          onScrollEnd={onScrollEnd}
           onPointerDown={() => (scrollingTo.current = null)}
           tabIndex={0}
         >
