@@ -8,7 +8,7 @@
  *   npm run bench:offline
  */
 import axios, { type AxiosInstance } from 'axios';
-import { mkdtemp, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, mkdtemp, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -22,6 +22,7 @@ interface FileStore {
   exists(name: string): Promise<boolean>;
   readText(name: string): Promise<string>;
   writeText(name: string, text: string): Promise<void>;
+  appendText(name: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   delete(name: string): Promise<void>;
 }
@@ -119,6 +120,9 @@ class DirectoryFileStore implements FileStore {
   writeText(name: string, text: string) {
     return writeFile(this.path(name), text, 'utf8');
   }
+  appendText(name: string, text: string) {
+    return appendFile(this.path(name), text, 'utf8');
+  }
   rename(from: string, to: string) {
     return rename(this.path(from), this.path(to));
   }
@@ -181,6 +185,10 @@ class CountingFileStore extends DirectoryFileStore {
   override writeText(name: string, text: string) {
     this.written += Buffer.byteLength(text, 'utf8');
     return super.writeText(name, text);
+  }
+  override appendText(name: string, text: string) {
+    this.written += Buffer.byteLength(text, 'utf8');
+    return super.appendText(name, text);
   }
 }
 

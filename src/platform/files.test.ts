@@ -43,8 +43,16 @@ describe.each<[string, () => FileStore]>([
     await expect(fs.rename('missing', 'a.json')).rejects.toThrow();
   });
 
+  it('appends to the end of a file, creating it when missing', async () => {
+    const fs = make();
+    await fs.appendText('a.log', '\nun « é »');
+    await fs.appendText('a.log', '\ndeux');
+    expect(await fs.readText('a.log')).toBe('\nun « é »\ndeux');
+  });
+
   it.each(['', '../x.json', 'sub/x.json'])('refuses the name %j', async (name) => {
     await expect(make().writeText(name, 'x')).rejects.toThrow();
+    await expect(make().appendText(name, 'x')).rejects.toThrow();
   });
 });
 
@@ -56,6 +64,13 @@ describe('MemoryFileStore faults', () => {
     expect(fs.files.get('f')).toBe('abc');
     await fs.writeText('f', 'abcdef');
     expect(fs.files.get('f')).toBe('abcdef');
+  });
+
+  it('a partial append leaves the file with half the text added and throws', async () => {
+    const fs = new MemoryFileStore({ f: 'abc' });
+    fs.failNext('appendText', { partial: true });
+    await expect(fs.appendText('f', 'defg')).rejects.toThrow();
+    expect(fs.files.get('f')).toBe('abcde');
   });
 
   it('a failed rename leaves both files as they were', async () => {
@@ -86,7 +101,14 @@ vi.mock('@capacitor/filesystem', () => {
   return {
     Directory: { Data: 'DATA', Documents: 'DOCUMENTS' },
     Encoding: { UTF8: 'utf8' },
-    Filesystem: { stat: record('stat'), readFile: record('readFile'), writeFile: record('writeFile'), rename: record('rename'), deleteFile: record('deleteFile') },
+    Filesystem: {
+      stat: record('stat'),
+      readFile: record('readFile'),
+      writeFile: record('writeFile'),
+      appendFile: record('appendFile'),
+      rename: record('rename'),
+      deleteFile: record('deleteFile'),
+    },
   };
 });
 
@@ -102,6 +124,7 @@ describe('CapacitorFileStore', () => {
     await fs.writeText('a.json', 'ancien');
     await fs.writeText('a.json.tmp', 'nouveau');
     await fs.rename('a.json.tmp', 'a.json');
+    await fs.appendText('a.json.settled', '\nligne');
     expect(await fs.exists('a.json')).toBe(true);
     expect(await fs.exists('a.json.tmp')).toBe(false);
     expect(await fs.readText('a.json')).toBe('texte');
@@ -110,7 +133,8 @@ describe('CapacitorFileStore', () => {
       expect(options.directory).toBe('DATA');
       if ('toDirectory' in options) expect(options.toDirectory).toBe('DATA');
     }
-    expect(capacitorCalls.log.filter(([name]) => name === 'writeFile').every(([, o]) => o.encoding === 'utf8')).toBe(true);
+    expect(capacitorCalls.log.filter(([name]) => name === 'writeFile' || name === 'appendFile').every(([, o]) => o.encoding === 'utf8')).toBe(true);
+    expect(capacitorCalls.log.filter(([name]) => name === 'appendFile').map(([, o]) => [o.path, o.data])).toEqual([['a.json.settled', '\nligne']]);
     expect(capacitorCalls.log.filter(([name]) => name === 'rename')).toHaveLength(refuse ? 2 : 1);
   });
 });

@@ -11,6 +11,11 @@ export interface FileStore {
   readText(name: string): Promise<string>;
   /** Creates or replaces the file with the text. */
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * Adds the text at the end of the file, creating it when missing. Costs the text's length, not
+   * the file's; a write cut short leaves a part of the text at the end.
+   */
+  appendText(name: string, text: string): Promise<void>;
   /** Moves `from` over `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
@@ -48,6 +53,10 @@ export class CapacitorFileStore implements FileStore {
 
   async writeText(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path: checkName(name), directory: this.directory, data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+
+  async appendText(name: string, text: string): Promise<void> {
+    await Filesystem.appendFile({ path: checkName(name), directory: this.directory, data: text, encoding: Encoding.UTF8 });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -94,6 +103,11 @@ export class WebFileStore implements FileStore {
     this.storage.setItem(this.key(name), text);
   }
 
+  async appendText(name: string, text: string): Promise<void> {
+    const key = this.key(name);
+    this.storage.setItem(key, (this.storage.getItem(key) ?? '') + text);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const text = this.storage.getItem(this.key(from));
     if (text === null) throw new Error(`Fichier introuvable : ${from}`);
@@ -106,12 +120,12 @@ export class WebFileStore implements FileStore {
   }
 }
 
-export type FileOperation = 'exists' | 'readText' | 'writeText' | 'rename' | 'delete';
+export type FileOperation = 'exists' | 'readText' | 'writeText' | 'appendText' | 'rename' | 'delete';
 
 /**
  * In-memory files for tests. `failNext` makes the next matching operation throw
- * before it has any effect, or (`partial`) after writing half the text, which is
- * what a process killed in the middle of a write leaves behind.
+ * before it has any effect, or (`partial`) after writing or appending half the
+ * text, which is what a process killed in the middle of a write leaves behind.
  */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, string>();
@@ -159,6 +173,16 @@ export class MemoryFileStore implements FileStore {
       throw new Error(`write failed: ${name}`);
     }
     this.files.set(checkName(name), text);
+  }
+
+  async appendText(name: string, text: string): Promise<void> {
+    const fault = this.fault('appendText', name);
+    const before = this.files.get(checkName(name)) ?? '';
+    if (fault) {
+      if (fault.partial) this.files.set(name, before + text.slice(0, Math.floor(text.length / 2)));
+      throw new Error(`append failed: ${name}`);
+    }
+    this.files.set(name, before + text);
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,15 +1,16 @@
 import { PendingMutation } from '@/data/local/pendingMutation.ts';
 import { makeMutation, makeTask, taskJson } from '@/data/local/taskFixtures.ts';
-import { forgetTaskOfflineStores, taskFileName, taskOfflineStoreFor, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
+import { COMPACT_EVERY, forgetTaskOfflineStores, settledRecordName, taskFileName, taskOfflineStoreFor, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { Task } from '@/data/models/task.ts';
 import { MemoryFileStore } from '@/platform/files.ts';
 
 const FILE = taskFileName('12');
+const RECORD = settledRecordName('12');
 const fixedClock = () => new Date(2025, 2, 7, 10, 15, 30, 45);
 const quiet = () => undefined;
 
-function open(files: MemoryFileStore, scope = '12'): TaskOfflineStore {
-  return new TaskOfflineStore(scope, files, { now: fixedClock, report: quiet });
+function open(files: MemoryFileStore, scope = '12', options: { compactEvery?: number } = {}): TaskOfflineStore {
+  return new TaskOfflineStore(scope, files, { now: fixedClock, report: quiet, ...options });
 }
 
 function fileJson(files: MemoryFileStore, name = FILE): { cache: Record<string, unknown[]>; queue: unknown[] } {
@@ -144,17 +145,160 @@ describe('TaskOfflineStore', () => {
     expect(files.operations.filter((o) => o.op === 'writeText').length).toBe(before + 1);
   });
 
-  it('settles an accepted change in one write: the answer stored and the change gone from the file', async () => {
+  it('settles an accepted change in one line appended beside the file: a restart finds the answer stored and the change gone', async () => {
     const files = new MemoryFileStore();
     const store = open(files);
     await store.putCache('me|2025-03-07', [A, B]);
     for (const id of ['a', 'b', 'c']) await store.enqueue(makeMutation({ clientId: id }));
-    const writes = () => files.operations.filter((o) => o.op === 'rename').length;
-    const before = writes();
+    const before = files.operations.length;
     await store.settle(makeTask({ id: 2, status: 'in_progress' }), 'b');
-    expect(writes()).toBe(before + 1);
-    expect(queuedInFile(files)).toEqual(['a', 'c']);
-    expect((fileJson(files).cache['me|2025-03-07']![1] as { status: string }).status).toBe('in_progress');
+    expect(files.operations.slice(before)).toEqual([{ op: 'appendText', name: RECORD }]);
+
+    const restarted = open(files);
+    expect((await restarted.queue()).map((m) => m.clientId)).toEqual(['a', 'c']);
+    expect((await restarted.findTask(2))!.status).toBe('in_progress');
+  });
+
+  describe('the settled record', () => {
+    const answer = (id: number) => makeTask({ id, status: 'in_progress', incidentNote: `answer ${id}` });
+    /** Tasks 1 to 6 cached, a change of each queued (c1 to c6). */
+    async function sixQueued(files: MemoryFileStore, options: { compactEvery?: number } = {}) {
+      const store = open(files, '12', options);
+      await store.putCache('me|2025-03-07', [1, 2, 3, 4, 5, 6].map((id) => makeTask({ id })));
+      for (const id of [1, 2, 3, 4, 5, 6]) await store.enqueue(makeMutation({ clientId: `c${id}`, taskId: id }));
+      return store;
+    }
+    /** What a restart reads: the queue, and the note of each task's stored copy. */
+    async function restartReads(files: MemoryFileStore) {
+      const store = open(files);
+      return { queue: (await store.queue()).map((m) => m.clientId), notes: (await store.cachedFor('me|2025-03-07'))!.map((t) => t.incidentNote) };
+    }
+    const after = (k: number) => ({
+      queue: ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].slice(k),
+      notes: [1, 2, 3, 4, 5, 6].map((id) => (id <= k ? `answer ${id}` : null)),
+    });
+
+    it.each([
+      [1, 3],
+      [3, 3],
+      [4, 3],
+      [6, 3],
+      [5, 2],
+      [6, COMPACT_EVERY],
+    ])('a restart after %i answers (the file written whole every %i) reads the store without them', async (k, compactEvery) => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files, { compactEvery });
+      for (let id = 1; id <= k; id += 1) await store.settle(answer(id), `c${id}`);
+      expect(await restartReads(files)).toEqual(after(k));
+      // The record never holds more lines than the bound between two whole writes.
+      expect((files.files.get(RECORD) ?? '').split('\n').filter(Boolean).length).toBe(k % (compactEvery + 1));
+    });
+
+    it('every whole write folds the record in and removes it; compact() writes only when a record is there', async () => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      await store.settle(answer(1), 'c1');
+      await store.settle(answer(2), 'c2');
+      expect(files.files.has(RECORD)).toBe(true);
+      await store.putCache('res|12|2025-03-07', []);
+      expect(files.files.has(RECORD)).toBe(false);
+      expect(queuedInFile(files)).toEqual(['c3', 'c4', 'c5', 'c6']);
+
+      await store.settle(answer(3), 'c3');
+      const renames = () => files.operations.filter((o) => o.op === 'rename').length;
+      const before = renames();
+      await store.compact();
+      expect(renames()).toBe(before + 1);
+      expect(files.files.has(RECORD)).toBe(false);
+      expect(queuedInFile(files)).toEqual(['c4', 'c5', 'c6']);
+      await store.compact();
+      expect(renames()).toBe(before + 1);
+      expect(await restartReads(files)).toEqual(after(3));
+    });
+
+    it.each<[string, (files: MemoryFileStore) => void]>([
+      ['in the middle of the temporary write', (files) => files.failNext('writeText', { partial: true, times: 1000 })],
+      ['after the temporary write, before the rename', (files) => files.failNext('rename', { times: 1000 })],
+      ['after the rename, before the record is removed', (files) => files.failNext('delete', { times: 1000 })],
+    ])('a crash between the appends and the whole write that folds them in, %s: nothing lost, nothing settled comes back', async (_, crash) => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files, { compactEvery: 3 });
+      for (const id of [1, 2, 3]) await store.settle(answer(id), `c${id}`);
+      // The fourth answer is folded in with the three recorded ones when the process dies.
+      crash(files);
+      await store.settle(answer(4), 'c4').catch(() => undefined);
+      files.clearFaults();
+      const read = await restartReads(files);
+      // Only the answer being saved may be missing: its change is then sent again.
+      expect([after(3), after(4)]).toContainEqual(read);
+
+      // The restarted store goes on from there, and its next whole write leaves no stale line behind.
+      const restarted = open(files, '12', { compactEvery: 3 });
+      for (const id of [4, 5]) if ((await restarted.queue()).some((m) => m.clientId === `c${id}`)) await restarted.settle(answer(id), `c${id}`);
+      await restarted.compact();
+      expect(await restartReads(files)).toEqual(after(5));
+      expect(files.files.has(RECORD)).toBe(false);
+    });
+
+    it('a line of a change already folded in (its record could not be removed) is passed over: a later copy of the task stays', async () => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      await store.settle(answer(1), 'c1');
+      files.failNext('delete', { times: 1000 });
+      await store.upsertTask(makeTask({ id: 1, status: 'done', incidentNote: 'fetched later' }));
+      await store.settle(answer(2), 'c2');
+      files.clearFaults();
+      expect(await restartReads(files)).toEqual({ queue: after(2).queue, notes: ['fetched later', 'answer 2', null, null, null, null] });
+    });
+
+    it('a line cut short by a crash: its change stays queued, and the lines before and after it still count', async () => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      await store.settle(answer(1), 'c1');
+      files.failNext('appendText', { partial: true });
+      await expect(store.settle(answer(2), 'c2')).rejects.toThrow();
+      expect(await restartReads(files)).toEqual({ queue: ['c2', 'c3', 'c4', 'c5', 'c6'], notes: after(1).notes });
+
+      // The app restarted: c2 is sent again and answered alike; the next lines follow the torn one.
+      const restarted = open(files);
+      for (const id of [2, 3]) await restarted.settle(answer(id), `c${id}`);
+      expect(await restartReads(files)).toEqual(after(3));
+    });
+
+    it.each([
+      ['a torn last line', (line: string) => line.slice(0, line.length - 7)],
+      ['a zero-filled tail', (line: string) => '\0'.repeat(line.length)],
+      ['a line whose answer is not a task', (line: string) => line.replace('"residentName"', '"nom"')],
+      ['a line without a client id', (line: string) => line.replace('"clientId"', '"id"')],
+    ])('%s is passed over: its change stays queued, the other lines apply', async (_, damage) => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      for (const id of [1, 2, 3]) await store.settle(answer(id), `c${id}`);
+      const lines = files.files.get(RECORD)!.split('\n');
+      files.files.set(RECORD, [...lines.slice(0, 2), damage(lines[2]!), lines[3]].join('\n'));
+      expect(await restartReads(files)).toEqual({ queue: ['c2', 'c4', 'c5', 'c6'], notes: after(3).notes.map((n, i) => (i === 1 ? null : n)) });
+    });
+
+    it('a record that cannot be read is reported; its changes stay queued, to be sent again', async () => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      await store.settle(answer(1), 'c1');
+      const reports: string[] = [];
+      files.failNext('readText', { name: RECORD });
+      const restarted = new TaskOfflineStore('12', files, { now: fixedClock, report: (message) => reports.push(message) });
+      expect((await restarted.queue()).map((m) => m.clientId)).toEqual(after(0).queue);
+      expect(reports).toEqual(['settled record unreadable; its changes stay queued']);
+    });
+
+    it('after a write that failed, the next answer is written whole rather than appended to a file behind memory', async () => {
+      const files = new MemoryFileStore();
+      const store = await sixQueued(files);
+      files.failNext('writeText');
+      await expect(store.enqueue(makeMutation({ clientId: 'c7', taskId: 1 }))).rejects.toThrow();
+      await store.settle(answer(2), 'c2');
+      expect(files.files.has(RECORD)).toBe(false);
+      expect(queuedInFile(files)).toEqual(['c1', 'c3', 'c4', 'c5', 'c6', 'c7']);
+    });
   });
 
   it('an accepted answer leaves the stored copy alone while a later change of the task waits', async () => {

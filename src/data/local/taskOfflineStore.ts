@@ -9,6 +9,18 @@ export function taskFileName(scope: string): string {
   return `task_offline_${scope}.json`;
 }
 
+/** Beside the file: the accepted changes settled since it was last written, one line each. */
+export function settledRecordName(scope: string): string {
+  return `${taskFileName(scope)}.settled`;
+}
+
+/**
+ * Accepted changes recorded beside the file before it is written again whole. Each one costs a
+ * line appended rather than a rewrite of the file; the bound keeps the record, and the time a
+ * restart takes to read it, small.
+ */
+export const COMPACT_EVERY = 100;
+
 /** The file's content in memory. Never changed once built: every change builds a new one. */
 interface Snapshot {
   /** Cache key -> day list, in the order in which the keys entered the cache. */
@@ -26,6 +38,8 @@ export interface TaskOfflineStoreOptions {
   now?: () => Date;
   /** Problems that the store gets past on its own (a kept copy that could not be written, ...). */
   report?: (message: string, error?: unknown) => void;
+  /** Settled changes recorded before the file is written again whole (`COMPACT_EVERY`); 0 writes each one whole. */
+  compactEvery?: number;
 }
 
 class StoreReadError extends Error {}
@@ -183,6 +197,23 @@ function settled(snapshot: Snapshot, task: Task, clientId: string): Snapshot {
   return Object.freeze({ cache, queue: Object.freeze(queue) });
 }
 
+/** One line of the settled record: the change's client id and the server's answer. */
+function settledLine(task: Task, clientId: string): string {
+  // Each line starts on a line of its own, so a line cut short by a crash never swallows the next.
+  return `\n${JSON.stringify({ clientId, task: Task.toJson(task) })}`;
+}
+
+/** A line of the settled record, or nothing for a line cut short or damaged. */
+function readSettledLine(line: string): { clientId: string; task: Task } | undefined {
+  try {
+    const json: unknown = JSON.parse(line);
+    if (!isObject(json) || typeof json['clientId'] !== 'string') return undefined;
+    return { clientId: json['clientId'], task: Task.fromJson(json['task']) };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The store keeps the day lists of today and of the 7 days before and after it (the days an
  * employee works on or looks ahead to); older and later lists go at the next save.
@@ -214,15 +245,20 @@ function stamp(d: Date): string {
  * The offline task file of one scope: the day lists last fetched and the queue of task changes
  * made offline. The file is read once; every change rewrites it whole, one change at a time, by
  * writing a temporary file and renaming it over the real one, so a write cut short never leaves a
- * half-written file. A file that cannot be read is kept aside under a ".corrupt-" name before
- * anything replaces it, and the queue entries that still read are kept. Day lists are kept for 7
- * days either side of today (`KEPT_DAYS`), longer while a task of theirs has a change queued; the
+ * half-written file. An accepted change of a replay is the exception: it is appended to a record
+ * beside the file (`settledRecordName`), which a restart applies on reading the file and which
+ * the next whole write folds in (at the latest after `COMPACT_EVERY` of them, or when a run
+ * ends). A file that cannot be read is kept aside under a ".corrupt-" name before anything
+ * replaces it, and the queue entries that still read are kept. Day lists are kept for 7 days
+ * either side of today (`KEPT_DAYS`), longer while a task of theirs has a change queued; the
  * queue itself is never trimmed.
  */
 export class TaskOfflineStore {
   readonly scope: string;
   readonly fileName: string;
   private readonly tempName: string;
+  private readonly recordName: string;
+  private readonly compactEvery: number;
   private readonly now: () => Date;
   private readonly report: (message: string, error?: unknown) => void;
 
@@ -234,6 +270,15 @@ export class TaskOfflineStore {
   private pendingCopy: { name: string; text: string } | undefined;
   /** A file that could not be read and could not be moved aside yet: never written over. */
   private unreadableInPlace = false;
+  /**
+   * The file with the settled record may not hold what memory does (a failed write, a file read
+   * in part): the next settle writes the file whole rather than append to the record.
+   */
+  private fileBehind = false;
+  /** The settled record may exist: the next whole write removes it. */
+  private recordOnDisk = false;
+  /** Lines in the settled record, those read at start-up included. */
+  private recordLines = 0;
 
   constructor(
     scope: string,
@@ -243,6 +288,8 @@ export class TaskOfflineStore {
     this.scope = scope;
     this.fileName = taskFileName(scope);
     this.tempName = `${this.fileName}.tmp`;
+    this.recordName = settledRecordName(scope);
+    this.compactEvery = options.compactEvery ?? COMPACT_EVERY;
     this.now = options.now ?? (() => new Date());
     this.report = options.report ?? ((message, error) => console.warn(`[${this.fileName}] ${message}`, error ?? ''));
   }
@@ -328,6 +375,8 @@ export class TaskOfflineStore {
           await this.write({ cache: replaceTask(current.cache, decision.task), queue: Object.freeze([...current.queue, decision.mutation]) }, { seenOnceSaved: true });
         } catch (error) {
           await this.withdrawTemporary(current);
+          // Whatever is left of the temporary file goes with the next whole write, not after many appends.
+          this.fileBehind = true;
           throw error;
         }
       }
@@ -337,13 +386,38 @@ export class TaskOfflineStore {
 
   /**
    * A replayed change the server accepted: its answer replaces the stored copies (unless a later
-   * change of the task still waits) and the change leaves the queue, in one write. The synchroniser
-   * waits for it before sending the next change, so a restart only ever sends again a change whose
-   * answer never arrived.
+   * change of the task still waits) and the change leaves the queue, in one line appended to the
+   * settled record (or, every `compactEvery` changes, in one write of the whole file). The
+   * synchroniser waits for it before sending the next change, so a restart only ever sends again
+   * a change whose answer never arrived.
    */
   settle(task: Task, clientId: string): Promise<void> {
     return this.guarded(async () => {
-      await this.write(settled(await this.read(), task, clientId));
+      const current = await this.read();
+      // A restart applies a line only to a change it finds queued: anything else is written whole.
+      const queued = current.queue.some((m) => m.clientId === clientId);
+      if (!queued || this.fileBehind || this.recordLines >= this.compactEvery) {
+        await this.write(settled(current, task, clientId));
+        return;
+      }
+      this.recordOnDisk = true;
+      this.recordLines += 1;
+      // The line is on its way to the disk while memory takes the change.
+      const appended = this.files.appendText(this.recordName, settledLine(task, clientId));
+      this.snapshot = settled(current, task, clientId);
+      try {
+        await appended;
+      } catch (error) {
+        this.fileBehind = true;
+        throw error;
+      }
+    });
+  }
+
+  /** Writes the file whole when the settled record or a failed write left it behind memory. */
+  compact(): Promise<void> {
+    return this.guarded(async () => {
+      if (this.recordOnDisk || this.fileBehind) await this.write(await this.read());
     });
   }
 
@@ -369,11 +443,17 @@ export class TaskOfflineStore {
   }
 
   private async load(): Promise<Snapshot> {
+    return this.withSettledRecord(await this.loadFile());
+  }
+
+  private async loadFile(): Promise<Snapshot> {
     // A complete temporary file is a write that was not yet renamed: it is the newest state.
     const pending = await this.readIfPresent(this.tempName);
     if (pending.text !== undefined && pending.text.trim() !== '') {
       try {
-        return parseSnapshot(pending.text);
+        const snapshot = parseSnapshot(pending.text);
+        this.fileBehind = true;
+        return snapshot;
       } catch {
         // Cut short while it was written: the real file still holds the state before it.
       }
@@ -383,6 +463,7 @@ export class TaskOfflineStore {
     if (main.error !== undefined) {
       // Unreadable as a whole: move it aside untouched rather than write over it.
       this.unreadableInPlace = true;
+      this.fileBehind = true;
       await this.moveUnreadableAside(main.error);
       return EMPTY;
     }
@@ -392,10 +473,36 @@ export class TaskOfflineStore {
     } catch (error) {
       const salvaged = salvage(main.text);
       this.pendingCopy = { name: this.corruptName(), text: main.text };
+      this.fileBehind = true;
       await this.keepDamagedCopy();
       this.report(`damaged file kept aside; ${salvaged.queue.length} queued change(s) recovered`, error);
       return salvaged;
     }
+  }
+
+  /**
+   * The file's state with the accepted changes of the settled record applied, in their order. A
+   * line whose change the file no longer queues was folded in by a whole write (the record is
+   * removed only after it), and a line cut short was never reported saved: its change is sent
+   * again, and the server answers its known "clientId" with the same result.
+   */
+  private async withSettledRecord(snapshot: Snapshot): Promise<Snapshot> {
+    const record = await this.readIfPresent(this.recordName);
+    if (record.error !== undefined) {
+      this.recordOnDisk = true;
+      this.report('settled record unreadable; its changes stay queued', record.error);
+      return snapshot;
+    }
+    if (record.text === undefined) return snapshot;
+    this.recordOnDisk = true;
+    let current = snapshot;
+    for (const line of record.text.split('\n')) {
+      if (line.trim() === '') continue;
+      this.recordLines += 1;
+      const entry = readSettledLine(line);
+      if (entry && current.queue.some((m) => m.clientId === entry.clientId)) current = settled(current, entry.task, entry.clientId);
+    }
+    return current;
   }
 
   private async readIfPresent(name: string): Promise<{ text?: string; error?: unknown }> {
@@ -495,7 +602,10 @@ export class TaskOfflineStore {
    */
   private async write(snapshot: Snapshot, options: { seenOnceSaved?: boolean } = {}): Promise<void> {
     const frozen = this.bounded(snapshot);
-    if (!options.seenOnceSaved) this.snapshot = frozen;
+    if (!options.seenOnceSaved) {
+      this.snapshot = frozen;
+      this.fileBehind = true;
+    }
     await this.keepDamagedCopy();
     if (this.pendingCopy) throw new Error(`${this.fileName}: the damaged file could not be kept, so it is not replaced`);
     await this.moveUnreadableAside();
@@ -503,6 +613,21 @@ export class TaskOfflineStore {
     await this.files.writeText(this.tempName, serialise(frozen));
     await this.files.rename(this.tempName, this.fileName);
     this.snapshot = frozen;
+    this.fileBehind = false;
+    await this.dropSettledRecord();
+  }
+
+  /** Once the file holds every settled change: the record's lines are all folded in. */
+  private async dropSettledRecord(): Promise<void> {
+    if (!this.recordOnDisk) return;
+    try {
+      await this.files.delete(this.recordName);
+      this.recordOnDisk = false;
+      this.recordLines = 0;
+    } catch (error) {
+      // Its lines name changes no longer queued: a restart passes over them.
+      this.report('settled record could not be removed', error);
+    }
   }
 }
 

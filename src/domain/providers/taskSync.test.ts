@@ -2,7 +2,7 @@ import { createHttpClient } from '@/data/api/httpClient.ts';
 import { withStandIn } from '@/data/api/standIn.testkit.ts';
 import { TaskApi } from '@/data/api/taskApi.ts';
 import { PendingMutation } from '@/data/local/pendingMutation.ts';
-import { taskFileName, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
+import { settledRecordName, taskFileName, TaskOfflineStore } from '@/data/local/taskOfflineStore.ts';
 import { signIn, startFaultyFront, type FaultyFront, type FrontAction, type FrontRequest } from '@/data/local/taskTestkit.ts';
 import { ChecklistItem, Task } from '@/data/models/task.ts';
 import { checklistItemPayload, createTaskSync, type TaskSyncTriggers } from '@/domain/providers/taskSync.ts';
@@ -22,6 +22,8 @@ let scope: string;
 let front: FaultyFront;
 let invalidations: number;
 let syncs: Array<{ dispose: () => void }>;
+/** How often the stores write their file whole while they record accepted changes; the store's own bound unless set. */
+let compactEvery: number | undefined;
 
 beforeEach(async () => {
   server.get().standIn.reset();
@@ -36,6 +38,7 @@ beforeEach(async () => {
   stores = new Map();
   invalidations = 0;
   syncs = [];
+  compactEvery = undefined;
   front = await startFaultyFront((server.get().standIn as unknown as { app: FetchApp }).app);
 });
 
@@ -47,7 +50,7 @@ afterEach(async () => {
 function storeOf(forScope: string): TaskOfflineStore {
   let store = stores.get(forScope);
   if (!store) {
-    store = new TaskOfflineStore(forScope, files, { report: quiet });
+    store = new TaskOfflineStore(forScope, files, { report: quiet, compactEvery });
     stores.set(forScope, store);
   }
   return store;
@@ -136,6 +139,36 @@ async function restartWithServerBack() {
   expect(restarted.store.getState().pendingCount).toBe(0);
 }
 
+/** The process dies: no write of any kind reaches the disk from now on. */
+function crash() {
+  for (const op of ['writeText', 'appendText', 'rename', 'delete'] as const) files.failNext(op, { times: 1000 });
+}
+
+/** The queue a restarted app would read from the files as they are now. */
+async function queueOnRestart(onDisk: ReadonlyMap<string, string> = files.files): Promise<string[]> {
+  const restarted = new TaskOfflineStore('2', new MemoryFileStore(Object.fromEntries(onDisk)), { report: quiet });
+  return (await restarted.queue()).map((m) => m.clientId);
+}
+
+const WRITTEN_WHOLE_EACH_TIME = 0;
+
+/** Files whose writes take effect a few milliseconds after they are asked for. */
+class SlowDisk extends MemoryFileStore {
+  private later = () => new Promise((done) => setTimeout(done, 5));
+  override async writeText(name: string, text: string) {
+    await this.later();
+    return super.writeText(name, text);
+  }
+  override async appendText(name: string, text: string) {
+    await this.later();
+    return super.appendText(name, text);
+  }
+  override async rename(from: string, to: string) {
+    await this.later();
+    return super.rename(from, to);
+  }
+}
+
 const planFor = (number: number, action: FrontAction) => (r: FrontRequest): FrontAction => (r.changeNumber === number ? action : 'pass');
 
 describe('TaskSync replay', () => {
@@ -220,40 +253,62 @@ describe('TaskSync replay', () => {
     expect(await keptIn()).toEqual([]);
   });
 
-  it('each accepted change has left the file before the next one is sent', async () => {
+  it.each([
+    ['recorded beside the file', undefined],
+    ['recorded, the file written whole every 5', 5],
+    ['written whole each time', WRITTEN_WHOLE_EACH_TIME],
+  ])('each accepted change (%s) has left the files before the next one is sent', async (_, every) => {
+    compactEvery = every;
+    // A disk that takes its time: a save that is not waited for lands after the next request.
+    files = new SlowDisk();
     const rows = openTasks();
     const ids = await queue(Array.from({ length: 12 }, (_, i) => startOf(rows[i % rows.length]!, i)));
-    const onDisk = () => (JSON.parse(files.files.get(taskFileName('2'))!) as { queue: Array<{ clientId: string }> }).queue.map((m) => m.clientId);
-    // What the file holds as each change reaches the server: every earlier one is gone from it.
-    const fileAtEachSend: string[][] = [];
+    // The files as each change reaches the server: a restart then finds every earlier one gone.
+    const filesAtEachSend: Array<Map<string, string>> = [];
     front.plan = (r) => {
-      if (r.changeNumber !== null) fileAtEachSend.push(onDisk());
+      if (r.changeNumber !== null) filesAtEachSend.push(new Map(files.files));
       return 'pass';
     };
     await build().firstRun;
-    expect(fileAtEachSend).toEqual(ids.map((_, i) => ids.slice(i)));
-    expect(onDisk()).toEqual([]);
+    const queues: string[][] = [];
+    for (const onDisk of filesAtEachSend) queues.push(await queueOnRestart(onDisk));
+    expect(queues).toEqual(ids.map((_, i) => ids.slice(i)));
+    expect(await queueOnRestart()).toEqual([]);
+    // The run ended by folding its record into the file.
+    expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
   });
 
-  it.each([1, 2, 7])('the app killed once the answer to change %i is in: a restart sends again none of the answered ones', async (answered) => {
+  it.each([
+    [1, undefined],
+    [2, undefined],
+    [7, undefined],
+    [4, 3],
+    [7, 3],
+  ])('the app killed once the answer to change %i is in (file written whole every %s): a restart sends again none of the answered ones', async (answered, every) => {
+    compactEvery = every;
     const rows = openTasks();
     const ids = await queue(Array.from({ length: 8 }, (_, i) => startOf(rows[i % rows.length]!, i)));
     // The next change is on its way when the process dies: it and every later write are lost.
     front.plan = (r) => {
-      if (r.changeNumber === answered + 1) files.failNext('writeText', { times: 1000 });
+      if (r.changeNumber === answered + 1) crash();
       return r.changeNumber === answered + 1 ? 'drop' : 'pass';
     };
     await build().firstRun;
     files.clearFaults();
+    expect(await queueOnRestart()).toEqual(ids.slice(answered));
     await restartWithServerBack();
     await expectNothingLostOrDoubled(ids);
   });
 
-  it('an accepted change whose save fails is reported and dropped by a later write; the run goes on', async () => {
+  it.each([
+    ['its line beside the file', undefined, () => files.failNext('appendText')],
+    ['the file written whole', WRITTEN_WHOLE_EACH_TIME, () => files.failNext('writeText', { name: `${taskFileName('2')}.tmp` })],
+  ])('an accepted change whose save (%s) fails is reported and dropped by a later write; the run goes on', async (_, every, fail) => {
+    compactEvery = every;
     const rows = openTasks();
     const ids = await queue(rows.slice(0, 3).map((t) => startOf(t)));
     const reports: string[] = [];
-    files.failNext('writeText', { name: `${taskFileName('2')}.tmp` });
+    fail();
     const sync = createTaskSync(
       {
         api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: async () => token })),
@@ -270,7 +325,36 @@ describe('TaskSync replay', () => {
     expect(reports).toEqual(['an accepted change could not be saved; it is dropped from the queue']);
     expect(received()).toEqual(ids);
     expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
+    expect(await queueOnRestart()).toEqual([]);
     expect(sync.store.getState().pendingCount).toBe(0);
+  });
+
+  it('the run ends with its record folded in; a failure to fold it is reported, and a restart still sends nothing again', async () => {
+    const ids = await queue(openTasks().slice(0, 3).map((t) => startOf(t)));
+    const reports: string[] = [];
+    files.failNext('rename');
+    const sync = createTaskSync(
+      {
+        api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: async () => token })),
+        store: () => storeOf('2'),
+        scope: () => '2',
+        signedIn: () => true,
+        invalidateDayLists: () => undefined,
+        report: (message) => reports.push(message),
+      },
+      {},
+    );
+    syncs.push(sync);
+    await sync.firstRun;
+    expect(reports).toEqual(['accepted changes could not be folded into the file yet']);
+    expect(sync.store.getState().pendingCount).toBe(0);
+    expect(await queueOnRestart()).toEqual([]);
+    // The next run folds it in.
+    await sync.store.getState().syncNow();
+    expect(files.files.has(settledRecordName('2'))).toBe(false);
+    expect((JSON.parse(files.files.get(taskFileName('2'))!) as { queue: unknown[] }).queue).toEqual([]);
+    await restartWithServerBack();
+    await expectNothingLostOrDoubled(ids);
   });
 
   it('the server stopped mid-run: the rest waits, and goes once the server is back', async () => {
@@ -378,14 +462,24 @@ describe('TaskSync replay', () => {
     expect(await keptIn('2')).toEqual([]);
   });
 
-  it.each([
-    ['after the temporary file was written, before the rename', { partial: false }, []],
-    ['in the middle of the temporary write', { partial: true }, ['first']],
-  ])('a crash %s loses no change and applies none twice', async (_, fault, twice) => {
+  it.each<[string, number | undefined, () => void, string[]]>([
+    ['after the temporary file was written, before the rename', WRITTEN_WHOLE_EACH_TIME, () => files.failNext('rename', { times: 1000 }), []],
+    ['in the middle of the temporary write', WRITTEN_WHOLE_EACH_TIME, () => files.failNext('writeText', { partial: true, times: 1000 }), ['first']],
+    [
+      'in the middle of its line beside the file',
+      undefined,
+      () => {
+        files.failNext('appendText', { partial: true });
+        crash();
+      },
+      ['first'],
+    ],
+  ])('a crash while the first answer is saved, %s, loses no change and applies none twice', async (_, every, dies, twice) => {
+    compactEvery = every;
     const rows = openTasks().slice(0, 3);
     const ids = await queue(rows.map((t) => startOf(t)));
     // The first answer is being saved when the process dies: no later write reaches the disk.
-    files.failNext(fault.partial ? 'writeText' : 'rename', { partial: fault.partial, times: 1000 });
+    dies();
     front.plan = (r) => (r.changeNumber === 2 ? 'drop' : 'pass');
     await build().firstRun;
     files.clearFaults();

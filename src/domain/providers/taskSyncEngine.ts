@@ -145,6 +145,12 @@ export function createTaskSync(
         }
         changed = true;
       }
+      try {
+        // The accepted changes recorded beside the file are folded into it.
+        await offline.compact();
+      } catch (error) {
+        report('accepted changes could not be folded into the file yet', error);
+      }
       if (deps.scope() === scope) set({ pendingCount: (await offline.queue()).length });
       else await refreshCount();
       if (changed) {
