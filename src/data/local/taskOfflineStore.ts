@@ -192,9 +192,23 @@ function replaceTask(cache: ReadonlyMap<string, readonly Task[]>, task: Task): M
  * unless a later change of the same task is still queued, whose copy is newer.
  */
 function settled(snapshot: Snapshot, task: Task, clientId: string): Snapshot {
-  const queue = snapshot.queue.filter((m) => m.clientId !== clientId);
-  const cache = queue.some((m) => m.taskId === task.id) ? snapshot.cache : replaceTask(snapshot.cache, task);
+  // One plain loop: a replay settles each change of a long queue, and the array builtins take a
+  // slow path over frozen arrays.
+  const queue: PendingMutation[] = [];
+  let laterChange = false;
+  for (let i = 0; i < snapshot.queue.length; i += 1) {
+    const change = snapshot.queue[i]!;
+    if (change.clientId === clientId) continue;
+    queue.push(change);
+    if (change.taskId === task.id) laterChange = true;
+  }
+  const cache = laterChange ? snapshot.cache : replaceTask(snapshot.cache, task);
   return Object.freeze({ cache, queue: Object.freeze(queue) });
+}
+
+function isQueued(snapshot: Snapshot, clientId: string): boolean {
+  for (let i = 0; i < snapshot.queue.length; i += 1) if (snapshot.queue[i]!.clientId === clientId) return true;
+  return false;
 }
 
 /** One line of the settled record: the change's client id and the server's answer. */
@@ -395,8 +409,7 @@ export class TaskOfflineStore {
     return this.guarded(async () => {
       const current = await this.read();
       // A restart applies a line only to a change it finds queued: anything else is written whole.
-      const queued = current.queue.some((m) => m.clientId === clientId);
-      if (!queued || this.fileBehind || this.recordLines >= this.compactEvery) {
+      if (!isQueued(current, clientId) || this.fileBehind || this.recordLines >= this.compactEvery) {
         await this.write(settled(current, task, clientId));
         return;
       }
@@ -500,7 +513,7 @@ export class TaskOfflineStore {
       if (line.trim() === '') continue;
       this.recordLines += 1;
       const entry = readSettledLine(line);
-      if (entry && current.queue.some((m) => m.clientId === entry.clientId)) current = settled(current, entry.task, entry.clientId);
+      if (entry && isQueued(current, entry.clientId)) current = settled(current, entry.task, entry.clientId);
     }
     return current;
   }
