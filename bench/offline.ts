@@ -1,7 +1,7 @@
 /**
  * Offline task work, timed: a year of daily use of the offline store (each day that day's lists are
  * fetched, changes are queued offline and then replayed), with the cost of queueing one change and
- * the file's size along the year; and the replay of 1,000 queued changes against the stand-in
+ * the file's size along the year (with the bytes written, appends included); and the replay of 1,000 queued changes against the stand-in
  * server on loopback beside a bare loop of the same 1,000 requests, after a first cold round of
  * each, in rounds taking turns. Prints the figures; asserts nothing.
  *
@@ -33,6 +33,7 @@ interface OfflineStore {
   queue(): Promise<ReadonlyArray<{ clientId: string; taskId: number }>>;
   enqueue(change: unknown): Promise<void>;
   settle(task: TaskLike, clientId: string): Promise<void>;
+  compact(): Promise<void>;
 }
 interface App {
   Task: { fromJson(json: unknown): TaskLike };
@@ -250,9 +251,11 @@ async function yearOfDailyUse(dir: string): Promise<void> {
     }
     if (timed) costs.set(dayNumber, samples);
 
-    // Back online: the queue is replayed; the server's answer is the stored copy.
+    // Back online: the queue is replayed; the server's answer is the stored copy. The run ends by
+    // folding the accepted changes into the file.
     for (const change of await store.queue())
       await store.settle((await store.findTask(change.taskId))!, change.clientId);
+    await store.compact();
     sizes.push((await stat(join(dir, taskFileName('bench')))).size);
   }
 
