@@ -216,11 +216,12 @@ describe('TaskOfflineStore', () => {
       expect(await restartReads(files)).toEqual(after(3));
     });
 
-    it.each<[string, (files: MemoryFileStore) => void]>([
-      ['in the middle of the temporary write', (files) => files.failNext('writeText', { partial: true, times: 1000 })],
-      ['after the temporary write, before the rename', (files) => files.failNext('rename', { times: 1000 })],
-      ['after the rename, before the record is removed', (files) => files.failNext('delete', { times: 1000 })],
-    ])('a crash between the appends and the whole write that folds them in, %s: nothing lost, nothing settled comes back', async (_, crash) => {
+    // The answer being saved when the process dies is on file once the temporary file is whole.
+    it.each<[string, (files: MemoryFileStore) => void, number]>([
+      ['in the middle of the temporary write', (files) => files.failNext('writeText', { partial: true, times: 1000 }), 3],
+      ['after the temporary write, before the rename', (files) => files.failNext('rename', { times: 1000 }), 4],
+      ['after the rename, before the record is removed', (files) => files.failNext('delete', { times: 1000 }), 4],
+    ])('a crash between the appends and the whole write that folds them in, %s: nothing lost, nothing settled comes back', async (_, crash, onFile) => {
       const files = new MemoryFileStore();
       const store = await sixQueued(files, { compactEvery: 3 });
       for (const id of [1, 2, 3]) await store.settle(answer(id), `c${id}`);
@@ -228,9 +229,7 @@ describe('TaskOfflineStore', () => {
       crash(files);
       await store.settle(answer(4), 'c4').catch(() => undefined);
       files.clearFaults();
-      const read = await restartReads(files);
-      // Only the answer being saved may be missing: its change is then sent again.
-      expect([after(3), after(4)]).toContainEqual(read);
+      expect(await restartReads(files)).toEqual(after(onFile));
 
       // The restarted store goes on from there, and its next whole write leaves no stale line behind.
       const restarted = open(files, '12', { compactEvery: 3 });

@@ -279,12 +279,12 @@ describe('TaskSync replay', () => {
   });
 
   it.each([
-    [1, undefined],
-    [2, undefined],
-    [7, undefined],
-    [4, 3],
-    [7, 3],
-  ])('the app killed once the answer to change %i is in (file written whole every %s): a restart sends again none of the answered ones', async (answered, every) => {
+    [1, 'recorded beside the file', undefined],
+    [2, 'recorded beside the file', undefined],
+    [7, 'recorded beside the file', undefined],
+    [4, 'the file written whole every 3', 3],
+    [7, 'the file written whole every 3', 3],
+  ])('the app killed once the answer to change %i is in (%s): a restart sends again none of the answered ones', async (answered, _, every) => {
     compactEvery = every;
     const rows = openTasks();
     const ids = await queue(Array.from({ length: 8 }, (_, i) => startOf(rows[i % rows.length]!, i)));
