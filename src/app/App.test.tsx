@@ -7,6 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { User } from '@/data/models/user.ts';
 import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle.ts';
+import { shellChunks } from '@/presentation/navigation/routeTable.tsx';
 import { MyApp } from './App.tsx';
 import { createAppNavigation } from './appNavigation.tsx';
 
@@ -24,14 +25,10 @@ function start() {
 
 afterEach(() => setAppLifecycleForTests(undefined));
 
-// The areas' chunks are large: loaded once before the tests, so that a busy machine's first import
+// The areas' screens are many: loaded once before the tests, so that a busy machine's first import
 // does not count against a test's wait for its screen.
 beforeAll(async () => {
-  await Promise.all([
-    import('@/presentation/screens/managerArea.ts'),
-    import('@/presentation/screens/staffArea.ts'),
-    import('@/presentation/screens/accountingArea.ts'),
-  ]);
+  await Promise.all(Object.values(shellChunks).flatMap((loads) => loads.map((load) => load())));
 }, 60_000);
 
 describe('MyApp', () => {

@@ -8,6 +8,7 @@ import { createAppNavigation } from '@/app/appNavigation.tsx';
 import { User } from '@/data/models/user.ts';
 import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle.ts';
+import { shellChunks } from '@/presentation/navigation/routeTable.tsx';
 
 function userWith(roles: string[]): User {
   return User.fromJson({ id: 7, email: 'a@b.fr', firstName: 'Ana', lastName: 'Bo', roles, createdAt: '2026-01-01T10:00:00Z', profileComplete: true });
@@ -25,19 +26,15 @@ function start(roles: string[], at = '/') {
   return { ...navigation, lifecycle };
 }
 
-// Screens come in their area's chunk, which a loaded machine may take a while to read.
+// Screens come in chunks of their own, which a loaded machine may take a while to read.
 const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
 
 afterEach(() => setAppLifecycleForTests(undefined));
 
-// The areas' chunks are large: loaded once before the tests, so that a busy machine's first import
+// The areas' screens are many: loaded once before the tests, so that a busy machine's first import
 // does not count against a test's wait for its screen.
 beforeAll(async () => {
-  await Promise.all([
-    import('@/presentation/screens/managerArea.ts'),
-    import('@/presentation/screens/staffArea.ts'),
-    import('@/presentation/screens/accountingArea.ts'),
-  ]);
+  await Promise.all(Object.values(shellChunks).flatMap((loads) => loads.map((load) => load())));
 }, 60_000);
 
 describe('the navigation', () => {

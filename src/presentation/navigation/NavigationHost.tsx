@@ -1,9 +1,10 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { RouterErrorPage } from '@/presentation/screens/RouterErrorPage.tsx';
 import { LayerContext, NavigationStackContext, type LayerHandle } from './NavigationContext.tsx';
-import { matchLocation, shellBranches, type ShellKind } from './routeTable.tsx';
+import { matchLocation, shellBranches, shellChunks, type ShellKind } from './routeTable.tsx';
+import { prefetchWhenIdle } from './screenChunk.ts';
 import type { Layer, NavigationStack } from './stack.ts';
 import { BranchStack, type NavigationShell } from './shells/TabShell.tsx';
 import { ScaffoldWithNavBar } from './shells/ScaffoldWithNavBar.tsx';
@@ -24,10 +25,20 @@ function ShellLayer({ stack, shell, branch }: { stack: NavigationStack; shell: S
     () => ({ currentIndex: branch, goBranch: (i: number) => stack.switchTab(branches[i]!.location) }),
     [stack, branch, branches],
   );
+  // The area's other screens are fetched once the first is drawn and its requests are answered.
+  const stopPrefetch = useRef<(() => void) | undefined>(undefined);
+  const onDrawn = useCallback(() => void (stopPrefetch.current ??= prefetchWhenIdle(shellChunks[shell])), [shell]);
+  useEffect(
+    () => () => {
+      stopPrefetch.current?.();
+      stopPrefetch.current = undefined;
+    },
+    [shell],
+  );
   const Scaffold = scaffolds[shell];
   return (
     <Scaffold navigationShell={navigationShell}>
-      <BranchStack branches={branches} currentIndex={branch} />
+      <BranchStack branches={branches} currentIndex={branch} onDrawn={onDrawn} />
     </Scaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Paths, RoutePatterns } from '@/config/routes.ts';
 import type { LeaveRequest } from '@/data/models/leave.ts';
 import type { Resident } from '@/data/models/resident.ts';
@@ -7,64 +7,50 @@ import type { StayModel } from '@/data/models/stay.ts';
 import type { User } from '@/data/models/user.ts';
 import { LoginScreen } from '@/presentation/screens/login/LoginScreen.tsx';
 import { pathOf } from './redirect.ts';
+import { screenChunk } from './screenChunk.ts';
 
-type Area = 'manager' | 'staff' | 'accounting';
-
-const areas = {
-  manager: () => import('@/presentation/screens/managerArea.ts'),
-  staff: () => import('@/presentation/screens/staffArea.ts'),
-  accounting: () => import('@/presentation/screens/accountingArea.ts'),
-};
-
-type AreaModule<A extends Area> = Awaited<ReturnType<(typeof areas)[A]>>;
-
-/** A screen of an area, loaded with its area's chunk. */
-function fromArea<A extends Area, N extends keyof AreaModule<A>>(area: A, name: N) {
-  const load = areas[area] as () => Promise<AreaModule<A>>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<any> })) as unknown as AreaModule<A>[N];
-}
-
-const CompleteProfileScreen = lazy(async () => ({ default: (await import('@/presentation/screens/profile/CompleteProfileScreen.tsx')).CompleteProfileScreen }));
+// Every screen but the login comes in a chunk of its own: a signed-in start fetches its first
+// screen's alone, and the others are fetched when first opened or prefetched once it is drawn.
+const CompleteProfile = screenChunk(() => import('@/presentation/screens/profile/CompleteProfileScreen.tsx'), 'CompleteProfileScreen');
 
 const M = {
-  DashboardScreen: fromArea('manager', 'DashboardScreen'),
-  ApartmentsScreen: fromArea('manager', 'ApartmentsScreen'),
-  StaysScreen: fromArea('manager', 'StaysScreen'),
-  UsersScreen: fromArea('manager', 'UsersScreen'),
-  LeavesHubScreen: fromArea('manager', 'LeavesHubScreen'),
-  ApartmentFormScreen: fromArea('manager', 'ApartmentFormScreen'),
-  ApartmentConfigScreen: fromArea('manager', 'ApartmentConfigScreen'),
-  CentreDetailScreen: fromArea('manager', 'CentreDetailScreen'),
-  BatimentDetailScreen: fromArea('manager', 'BatimentDetailScreen'),
-  ApartmentDetailScreen: fromArea('manager', 'ApartmentDetailScreen'),
-  ResidentFormScreen: fromArea('manager', 'ResidentFormScreen'),
-  ResidentDetailScreen: fromArea('manager', 'ResidentDetailScreen'),
-  StayFormScreen: fromArea('manager', 'StayFormScreen'),
-  StayDetailScreen: fromArea('manager', 'StayDetailScreen'),
-  TasksScreen: fromArea('manager', 'TasksScreen'),
-  UserFormScreen: fromArea('manager', 'UserFormScreen'),
-  UserDetailScreen: fromArea('manager', 'UserDetailScreen'),
-  LeaveFormScreen: fromArea('manager', 'LeaveFormScreen'),
+  Dashboard: screenChunk(() => import('@/presentation/screens/dashboard/DashboardScreen.tsx'), 'DashboardScreen'),
+  Apartments: screenChunk(() => import('@/presentation/screens/apartments/ApartmentsScreen.tsx'), 'ApartmentsScreen'),
+  Stays: screenChunk(() => import('@/presentation/screens/stays/StaysScreen.tsx'), 'StaysScreen'),
+  Users: screenChunk(() => import('@/presentation/screens/users/UsersScreen.tsx'), 'UsersScreen'),
+  LeavesHub: screenChunk(() => import('@/presentation/screens/leaves/LeavesHubScreen.tsx'), 'LeavesHubScreen'),
+  ApartmentForm: screenChunk(() => import('@/presentation/screens/apartments/ApartmentFormScreen.tsx'), 'ApartmentFormScreen'),
+  ApartmentConfig: screenChunk(() => import('@/presentation/screens/apartments/ApartmentConfigScreen.tsx'), 'ApartmentConfigScreen'),
+  CentreDetail: screenChunk(() => import('@/presentation/screens/apartments/CentreDetailScreen.tsx'), 'CentreDetailScreen'),
+  BatimentDetail: screenChunk(() => import('@/presentation/screens/apartments/BatimentDetailScreen.tsx'), 'BatimentDetailScreen'),
+  ApartmentDetail: screenChunk(() => import('@/presentation/screens/apartments/ApartmentDetailScreen.tsx'), 'ApartmentDetailScreen'),
+  ResidentForm: screenChunk(() => import('@/presentation/screens/residents/ResidentFormScreen.tsx'), 'ResidentFormScreen'),
+  ResidentDetail: screenChunk(() => import('@/presentation/screens/residents/ResidentDetailScreen.tsx'), 'ResidentDetailScreen'),
+  StayForm: screenChunk(() => import('@/presentation/screens/stays/StayFormScreen.tsx'), 'StayFormScreen'),
+  StayDetail: screenChunk(() => import('@/presentation/screens/stays/StayDetailScreen.tsx'), 'StayDetailScreen'),
+  Tasks: screenChunk(() => import('@/presentation/screens/tasks/TasksScreen.tsx'), 'TasksScreen'),
+  UserForm: screenChunk(() => import('@/presentation/screens/users/UserFormScreen.tsx'), 'UserFormScreen'),
+  UserDetail: screenChunk(() => import('@/presentation/screens/users/UserDetailScreen.tsx'), 'UserDetailScreen'),
+  LeaveForm: screenChunk(() => import('@/presentation/screens/leaves/LeaveFormScreen.tsx'), 'LeaveFormScreen'),
 };
 const S = {
-  StaffHomeScreen: fromArea('staff', 'StaffHomeScreen'),
-  StaffInterventionsScreen: fromArea('staff', 'StaffInterventionsScreen'),
-  MyLeavesScreen: fromArea('staff', 'MyLeavesScreen'),
-  StaffProfileScreen: fromArea('staff', 'StaffProfileScreen'),
-  StaffProfileEditScreen: fromArea('staff', 'StaffProfileEditScreen'),
-  StaffScanScreen: fromArea('staff', 'StaffScanScreen'),
-  StaffPatientTasksScreen: fromArea('staff', 'StaffPatientTasksScreen'),
+  StaffHome: screenChunk(() => import('@/presentation/screens/staff/StaffHomeScreen.tsx'), 'StaffHomeScreen'),
+  StaffInterventions: screenChunk(() => import('@/presentation/screens/staff/StaffInterventionsScreen.tsx'), 'StaffInterventionsScreen'),
+  MyLeaves: screenChunk(() => import('@/presentation/screens/staff/MyLeavesScreen.tsx'), 'MyLeavesScreen'),
+  StaffProfile: screenChunk(() => import('@/presentation/screens/staff/StaffProfileScreen.tsx'), 'StaffProfileScreen'),
+  StaffProfileEdit: screenChunk(() => import('@/presentation/screens/staff/StaffProfileEditScreen.tsx'), 'StaffProfileEditScreen'),
+  StaffScan: screenChunk(() => import('@/presentation/screens/staff/StaffScanScreen.tsx'), 'StaffScanScreen'),
+  StaffPatientTasks: screenChunk(() => import('@/presentation/screens/staff/StaffPatientTasksScreen.tsx'), 'StaffPatientTasksScreen'),
 };
 const A = {
-  InvoicesScreen: fromArea('accounting', 'InvoicesScreen'),
-  OutstandingScreen: fromArea('accounting', 'OutstandingScreen'),
-  ExportsScreen: fromArea('accounting', 'ExportsScreen'),
-  ReportsScreen: fromArea('accounting', 'ReportsScreen'),
-  HistoryScreen: fromArea('accounting', 'HistoryScreen'),
-  AuditScreen: fromArea('accounting', 'AuditScreen'),
-  InvoiceDetailScreen: fromArea('accounting', 'InvoiceDetailScreen'),
-  JustificatifsScreen: fromArea('accounting', 'JustificatifsScreen'),
+  Invoices: screenChunk(() => import('@/presentation/screens/accounting/InvoicesScreen.tsx'), 'InvoicesScreen'),
+  Outstanding: screenChunk(() => import('@/presentation/screens/accounting/OutstandingScreen.tsx'), 'OutstandingScreen'),
+  Exports: screenChunk(() => import('@/presentation/screens/accounting/ExportsScreen.tsx'), 'ExportsScreen'),
+  Reports: screenChunk(() => import('@/presentation/screens/accounting/ReportsScreen.tsx'), 'ReportsScreen'),
+  History: screenChunk(() => import('@/presentation/screens/accounting/HistoryScreen.tsx'), 'HistoryScreen'),
+  Audit: screenChunk(() => import('@/presentation/screens/accounting/AuditScreen.tsx'), 'AuditScreen'),
+  InvoiceDetail: screenChunk(() => import('@/presentation/screens/accounting/InvoiceDetailScreen.tsx'), 'InvoiceDetailScreen'),
+  Justificatifs: screenChunk(() => import('@/presentation/screens/accounting/JustificatifsScreen.tsx'), 'JustificatifsScreen'),
 };
 
 export type ShellKind = 'manager' | 'staff' | 'accounting';
@@ -74,28 +60,38 @@ export interface Branch {
   readonly build: () => ReactNode;
 }
 
+/**
+ * What a shell's area prefetches once its first screen is drawn: the other tabs in their order,
+ * then the screens they push.
+ */
+export const shellChunks: Readonly<Record<ShellKind, readonly (() => Promise<void>)[]>> = {
+  manager: Object.values(M).map((c) => c.load),
+  staff: Object.values(S).map((c) => c.load),
+  accounting: Object.values(A).map((c) => c.load),
+};
+
 /** Tabs of each shell: one branch per tab, each with exactly one route. */
 export const shellBranches: Readonly<Record<ShellKind, readonly Branch[]>> = {
   manager: [
-    { location: Paths.dashboard, build: () => <M.DashboardScreen /> },
-    { location: Paths.apartments, build: () => <M.ApartmentsScreen /> },
-    { location: Paths.stays, build: () => <M.StaysScreen /> },
-    { location: Paths.users, build: () => <M.UsersScreen /> },
-    { location: Paths.leaves, build: () => <M.LeavesHubScreen /> },
+    { location: Paths.dashboard, build: () => <M.Dashboard.Screen /> },
+    { location: Paths.apartments, build: () => <M.Apartments.Screen /> },
+    { location: Paths.stays, build: () => <M.Stays.Screen /> },
+    { location: Paths.users, build: () => <M.Users.Screen /> },
+    { location: Paths.leaves, build: () => <M.LeavesHub.Screen /> },
   ],
   staff: [
-    { location: Paths.staffHome, build: () => <S.StaffHomeScreen /> },
-    { location: Paths.staffInterventions, build: () => <S.StaffInterventionsScreen /> },
-    { location: Paths.staffLeaves, build: () => <S.MyLeavesScreen /> },
-    { location: Paths.staffProfile, build: () => <S.StaffProfileScreen /> },
+    { location: Paths.staffHome, build: () => <S.StaffHome.Screen /> },
+    { location: Paths.staffInterventions, build: () => <S.StaffInterventions.Screen /> },
+    { location: Paths.staffLeaves, build: () => <S.MyLeaves.Screen /> },
+    { location: Paths.staffProfile, build: () => <S.StaffProfile.Screen /> },
   ],
   accounting: [
-    { location: Paths.invoices, build: () => <A.InvoicesScreen /> },
-    { location: Paths.outstanding, build: () => <A.OutstandingScreen /> },
-    { location: Paths.exports, build: () => <A.ExportsScreen /> },
-    { location: Paths.reports, build: () => <A.ReportsScreen /> },
-    { location: Paths.history, build: () => <A.HistoryScreen /> },
-    { location: Paths.audit, build: () => <A.AuditScreen /> },
+    { location: Paths.invoices, build: () => <A.Invoices.Screen /> },
+    { location: Paths.outstanding, build: () => <A.Outstanding.Screen /> },
+    { location: Paths.exports, build: () => <A.Exports.Screen /> },
+    { location: Paths.reports, build: () => <A.Reports.Screen /> },
+    { location: Paths.history, build: () => <A.History.Screen /> },
+    { location: Paths.audit, build: () => <A.Audit.Screen /> },
   ],
 };
 
@@ -108,25 +104,25 @@ interface ScreenRoute {
 /* In this order: the first route matching the whole path wins, so "form" and "config" come before ":id". */
 const screenRoutes: readonly ScreenRoute[] = [
   { pattern: Paths.login, build: () => <LoginScreen /> },
-  { pattern: Paths.completeProfile, build: () => <CompleteProfileScreen /> },
-  { pattern: RoutePatterns.justificatifs, build: (id) => <A.JustificatifsScreen id={id} /> },
-  { pattern: RoutePatterns.invoiceDetail, build: (id) => <A.InvoiceDetailScreen id={id} /> },
-  { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEditScreen /> },
-  { pattern: Paths.staffScan, build: () => <S.StaffScanScreen pickMode={false} /> },
-  { pattern: RoutePatterns.staffPatient, build: (id, extra) => <S.StaffPatientTasksScreen id={id} resident={extra as Resident | undefined} /> },
-  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentFormScreen apartment={extra as ApartmentModel | undefined} /> },
-  { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfigScreen /> },
-  { pattern: RoutePatterns.centreDetail, build: (id) => <M.CentreDetailScreen id={id} /> },
-  { pattern: RoutePatterns.batimentDetail, build: (id) => <M.BatimentDetailScreen id={id} /> },
-  { pattern: RoutePatterns.apartmentDetail, build: (id) => <M.ApartmentDetailScreen id={id} /> },
-  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentFormScreen resident={extra as Resident | undefined} /> },
-  { pattern: RoutePatterns.residentDetail, build: (id, extra) => <M.ResidentDetailScreen id={id} resident={extra as Resident | undefined} /> },
-  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayFormScreen stay={extra as StayModel | undefined} /> },
-  { pattern: RoutePatterns.stayDetail, build: (id) => <M.StayDetailScreen id={id} /> },
-  { pattern: Paths.tasks, build: () => <M.TasksScreen /> },
-  { pattern: Paths.userForm, build: (_id, extra) => <M.UserFormScreen user={extra as User | undefined} /> },
-  { pattern: RoutePatterns.userDetail, build: (id) => <M.UserDetailScreen id={id} /> },
-  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveFormScreen leave={extra as LeaveRequest | undefined} /> },
+  { pattern: Paths.completeProfile, build: () => <CompleteProfile.Screen /> },
+  { pattern: RoutePatterns.justificatifs, build: (id) => <A.Justificatifs.Screen id={id} /> },
+  { pattern: RoutePatterns.invoiceDetail, build: (id) => <A.InvoiceDetail.Screen id={id} /> },
+  { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEdit.Screen /> },
+  { pattern: Paths.staffScan, build: () => <S.StaffScan.Screen pickMode={false} /> },
+  { pattern: RoutePatterns.staffPatient, build: (id, extra) => <S.StaffPatientTasks.Screen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentForm.Screen apartment={extra as ApartmentModel | undefined} /> },
+  { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfig.Screen /> },
+  { pattern: RoutePatterns.centreDetail, build: (id) => <M.CentreDetail.Screen id={id} /> },
+  { pattern: RoutePatterns.batimentDetail, build: (id) => <M.BatimentDetail.Screen id={id} /> },
+  { pattern: RoutePatterns.apartmentDetail, build: (id) => <M.ApartmentDetail.Screen id={id} /> },
+  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentForm.Screen resident={extra as Resident | undefined} /> },
+  { pattern: RoutePatterns.residentDetail, build: (id, extra) => <M.ResidentDetail.Screen id={id} resident={extra as Resident | undefined} /> },
+  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayForm.Screen stay={extra as StayModel | undefined} /> },
+  { pattern: RoutePatterns.stayDetail, build: (id) => <M.StayDetail.Screen id={id} /> },
+  { pattern: Paths.tasks, build: () => <M.Tasks.Screen /> },
+  { pattern: Paths.userForm, build: (_id, extra) => <M.UserForm.Screen user={extra as User | undefined} /> },
+  { pattern: RoutePatterns.userDetail, build: (id) => <M.UserDetail.Screen id={id} /> },
+  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveForm.Screen leave={extra as LeaveRequest | undefined} /> },
 ];
 
 export type RouteMatch =

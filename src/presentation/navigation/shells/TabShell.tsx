@@ -1,4 +1,4 @@
-import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import type { LucideIcon } from '@/presentation/widgets/icons.ts';
 import type { Branch } from '../routeTable.tsx';
@@ -17,26 +17,37 @@ export interface TabDef {
   readonly icon: LucideIcon;
 }
 
-/** The screens of the tabs: every tab visited stays built, hidden while another is shown. */
-export function BranchStack({ branches, currentIndex }: { branches: readonly Branch[]; currentIndex: number }) {
+/**
+ * The screens of the tabs: every tab visited stays built, hidden while another is shown.
+ * `onDrawn` runs once a tab's screen is drawn, not while it is still loading.
+ */
+export function BranchStack({ branches, currentIndex, onDrawn }: { branches: readonly Branch[]; currentIndex: number; onDrawn?: () => void }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!visited.has(currentIndex)) setVisited(new Set([...visited, currentIndex]));
   return (
     <>
-      {branches.map((b, i) => (visited.has(i) || i === currentIndex ? <Panel key={b.location} branch={b} hidden={i !== currentIndex} /> : null))}
+      {branches.map((b, i) => (visited.has(i) || i === currentIndex ? <Panel key={b.location} branch={b} hidden={i !== currentIndex} onDrawn={onDrawn} /> : null))}
     </>
   );
 }
 
 // A change of tab only shows one panel and hides another: the screens inside are not drawn again.
-const Panel = memo(function Panel({ branch, hidden }: { branch: Branch; hidden: boolean }) {
+const Panel = memo(function Panel({ branch, hidden, onDrawn }: { branch: Branch; hidden: boolean; onDrawn?: () => void }) {
   const screen = useMemo(() => branch.build(), [branch]);
   return (
     <div className={styles.panel} data-hidden={hidden} inert={hidden} data-branch={branch.location}>
-      <Suspense fallback={<KpLoading />}>{screen}</Suspense>
+      <Suspense fallback={<KpLoading />}>
+        <Drawn then={onDrawn}>{screen}</Drawn>
+      </Suspense>
     </div>
   );
 });
+
+// Inside the boundary, its effect runs once the screen is committed, never for the fallback.
+function Drawn({ then, children }: { then?: () => void; children: ReactNode }) {
+  useEffect(() => then?.(), [then]);
+  return children;
+}
 
 export function NavItem({ tab, selected, onTap }: { tab: TabDef; selected: boolean; onTap: () => void }) {
   const Icon = tab.icon;

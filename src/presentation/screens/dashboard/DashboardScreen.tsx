@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { Paths } from '@/config/routes.ts';
@@ -6,7 +6,6 @@ import { AppColors } from '@/config/theme.ts';
 import { DateTime } from '@/core/datetime.ts';
 import { DateTimeX } from '@/core/format.ts';
 import type { InvoiceModel } from '@/data/models/invoice.ts';
-import type { ApartmentModel } from '@/data/models/site.ts';
 import type { StayModel } from '@/data/models/stay.ts';
 import { AuthState, authProvider } from '@/domain/providers/authProvider.ts';
 import { invoicesProvider } from '@/domain/providers/invoicesProvider.ts';
@@ -16,9 +15,9 @@ import { allApartmentsProvider } from '@/domain/providers/siteProviders.ts';
 import { allStaysProvider } from '@/domain/providers/staysProvider.ts';
 import { dayTasksProvider } from '@/domain/providers/taskProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
+import { prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
-import { KpBottomSheet } from '@/presentation/widgets/KpBottomSheet.tsx';
 import { KpCard } from '@/presentation/widgets/KpCard.tsx';
 import { KpIconTile } from '@/presentation/widgets/KpIconTile.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
@@ -27,7 +26,13 @@ import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpIcons, lucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpRefreshableScroll } from '@/presentation/widgets/lists/KpRefreshableScroll.tsx';
 import { dashboardAmount, greeting, groupApartments, unassignedTasksText, type StatGroup } from './dashboardTexts.ts';
+import type { OpenGroup } from './DashboardGroupSheet.tsx';
 import styles from './DashboardScreen.module.css';
+
+// The sheet and the dialog library under it come in a chunk of their own: the home is drawn
+// without them, and they are prefetched once it is.
+const loadGroupSheet = () => import('./DashboardGroupSheet.tsx');
+const GroupSheet = lazy(async () => ({ default: (await loadGroupSheet()).DashboardGroupSheet }));
 
 const PENDING = { status: 'pending' } as const;
 const ROWS_SHOWN = 5;
@@ -45,7 +50,10 @@ export function DashboardScreen() {
   const stays = useQuery(allStaysProvider);
   const invoices = usePagedFamily(invoicesProvider, PENDING);
   const { push, go } = useNavigation();
-  const [openGroup, setOpenGroup] = useState<{ group: StatGroup; apartments: ApartmentModel[] } | null>(null);
+  const [openGroup, setOpenGroup] = useState<OpenGroup | null>(null);
+  // Mounted at the first tap on a tile, then kept so that it can close as it opens.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  useEffect(() => prefetchWhenIdle([loadGroupSheet]), []);
 
   const refreshAll = () =>
     Promise.all([refetchLater(allApartmentsProvider.queryKey), refetchLater(allStaysProvider.queryKey), invoicesProvider.get(PENDING).refresh()]);
@@ -76,7 +84,14 @@ export function DashboardScreen() {
           ) : (
             <div className={styles.grid}>
               {groupApartments(apartments.data).map((entry) => (
-                <StatTile key={entry.group.label} group={entry.group} count={entry.apartments.length} onTap={entry.apartments.length > 0 ? () => setOpenGroup(entry) : null} />
+                <StatTile key={entry.group.label} group={entry.group} count={entry.apartments.length} onTap={
+                    entry.apartments.length > 0
+                      ? () => {
+                          setSheetUsed(true);
+                          setOpenGroup(entry);
+                        }
+                      : null
+                  } />
               ))}
             </div>
           )}
@@ -101,18 +116,18 @@ export function DashboardScreen() {
         </div>
       </KpRefreshableScroll>
 
-      <KpBottomSheet open={openGroup !== null} onClose={() => setOpenGroup(null)} label={openGroup?.group.label ?? ''}>
-        {openGroup && (
+      {sheetUsed && (
+        <Suspense fallback={null}>
           <GroupSheet
-            group={openGroup.group}
-            apartments={openGroup.apartments}
+            open={openGroup}
+            onClose={() => setOpenGroup(null)}
             onOpen={(id) => {
               setOpenGroup(null);
               void push(Paths.apartmentDetail(id));
             }}
           />
-        )}
-      </KpBottomSheet>
+        </Suspense>
+      )}
     </KpScaffold>
   );
 }
@@ -133,32 +148,6 @@ function StatTile({ group, count, onTap }: { group: StatGroup; count: number; on
     </button>
   ) : (
     <div className={styles.tile}>{content}</div>
-  );
-}
-
-function GroupSheet({ group, apartments, onOpen }: { group: StatGroup; apartments: readonly ApartmentModel[]; onOpen: (id: number) => void }) {
-  const Icon = lucideIcon(group.icon);
-  return (
-    <div className={styles.sheet}>
-      <div className={styles.sheetHeader}>
-        <KpIconTile icon={Icon} color={group.color} size={36} />
-        <h2 className={styles.sheetTitle}>{`${group.label} · ${apartments.length}`}</h2>
-      </div>
-      <ul className={styles.sheetList}>
-        {apartments.map((a) => (
-          <li key={a.id}>
-            <button type="button" className={styles.sheetRow} onClick={() => onOpen(a.id)}>
-              <Icon size={20} style={{ color: group.color }} aria-hidden="true" />
-              <span className={styles.sheetTexts}>
-                <span className={styles.sheetName}>{a.name}</span>
-                <span className={styles.sheetPlace}>{`${a.batiment.name} · ${a.address}`}</span>
-              </span>
-              <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
   );
 }
 
