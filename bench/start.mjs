@@ -2,8 +2,13 @@
 // too), serves the builds from disk and loads them in headless Chromium with the CPU slowed 4x and
 // the cache off, the builds taking turns run after run. For the sign-in screen it prints the time
 // from navigation to the first keystroke taken by the e-mail field, the total blocking time until
-// 3 s after the load event, and the gzip -9 size of the JavaScript loaded; the same for the
-// manager's home restored from a stored session, to his first screen drawn. A measurement, not a test.
+// 3 s after the load event, and the gzip -9 size of the JavaScript loaded; the same for each role's
+// home restored from a stored session (the manager's, the employee's, the accountant's), to the
+// first screen drawn. Then the main-thread work (Chromium's TaskDuration) of a first visit to the
+// manager's "Hébergement" tab and to the accountant's "Rapports" tab, from the tap until the tab's
+// list or reports are drawn: once after the prefetch of the area's screens has finished (the page's
+// scripts at rest), once with the prefetch cut off (the page has no idle callback). A
+// measurement, not a test.
 //
 //   npm run bench:start -- [--base <commit>] [--runs <n>]
 import { readFileSync } from 'node:fs';
@@ -16,7 +21,35 @@ const RUNS = Math.max(1, Number(option('--runs', 9)));
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8850);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8851);
 const SETTLE_AFTER_LOAD_MS = 3000;
-const MANAGER = { email: 'claire.martin@torvan.fr', password: 'torvan2026' };
+const PASSWORD = process.env.TORVAN_DEMO_PASSWORD || 'torvan2026';
+// Each role's home, by the heading of its first screen.
+const HOMES = [
+  { role: 'manager', email: 'claire.martin@torvan.fr', heading: 'Tableau de bord', label: "Manager's home" },
+  { role: 'employee', email: 'sophie.bernard@torvan.fr', heading: 'Ma journée', label: "Employee's home" },
+  { role: 'accountant', email: 'paul.lefebvre@torvan.fr', heading: 'Factures', label: "Accountant's home" },
+];
+const REPORTS = ["Chiffre d'affaires", "Taux d'occupation", 'Recettes par logement', 'Recettes par payeur'];
+// A first visit of a tab: its bar button, and what it shows once drawn.
+const VISITS = [
+  {
+    home: HOMES[0],
+    tab: 'Hébergement',
+    branch: '/stays',
+    rows: true,
+    regions: [],
+    label: 'Manager\'s "Hébergement" tab',
+  },
+  {
+    home: HOMES[2],
+    tab: 'Rapports',
+    branch: '/accounting/reports',
+    rows: false,
+    regions: REPORTS,
+    label: 'Accountant\'s "Rapports" tab',
+  },
+];
+// The page's scripts are at rest once none has been fetched for this long.
+const SCRIPTS_QUIET_MS = 1500;
 
 const { builds, cleanup } = buildAll({
   baseCommit: option('--base', undefined),
@@ -26,8 +59,8 @@ const { builds, cleanup } = buildAll({
 });
 const stop = await serve(builds, apiPort);
 
-/** Runs in the page before its own scripts: long tasks, the load event, the first input into the e-mail field. */
-function observers() {
+/** Runs in the page before its own scripts: long tasks, the first input into the e-mail field, the home drawn. */
+function observers(heading) {
   window.__bench = { longTasks: [], firstInput: null, homeDrawn: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -45,7 +78,7 @@ function observers() {
   // The home is drawn at the first frame after its heading is in the document.
   const seen = new MutationObserver(() => {
     for (const h of document.getElementsByTagName('h1')) {
-      if (h.textContent !== 'Tableau de bord') continue;
+      if (h.textContent !== heading) continue;
       seen.disconnect();
       requestAnimationFrame(() => {
         window.__bench.homeDrawn = performance.now();
@@ -59,7 +92,7 @@ function observers() {
 
 const browser = await launchChromium();
 
-async function newPage(storageState) {
+async function newPage(storageState, { heading = null, noIdleCallback = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
     locale: 'fr-FR',
@@ -71,17 +104,28 @@ async function newPage(storageState) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(observers);
+  await cdp.send('Performance.enable');
+  await page.addInitScript(observers, heading);
+  // The app prefetches only through the idle callback: without it, nothing is prefetched.
+  if (noIdleCallback) await page.addInitScript(() => delete window.requestIdleCallback);
   return { context, page, cdp };
 }
 
+/** The build's scripts the page has fetched, and when the last one came. */
 function watchScripts(page, build) {
   const loaded = new Set();
+  loaded.lastAt = Date.now();
   page.on('response', (r) => {
     const url = new URL(r.url());
-    if (url.port === String(build.port) && url.pathname.endsWith('.js')) loaded.add(url.pathname);
+    if (url.port !== String(build.port) || !url.pathname.endsWith('.js')) return;
+    loaded.add(url.pathname);
+    loaded.lastAt = Date.now();
   });
   return loaded;
+}
+
+async function scriptsAtRest(scripts) {
+  while (Date.now() - scripts.lastAt < SCRIPTS_QUIET_MS) await sleep(250);
 }
 
 const gzipKiB = (build, scripts) =>
@@ -115,7 +159,7 @@ async function emailFieldCentre(build) {
 }
 
 async function measureLogin(build, field) {
-  const { context, page, cdp } = await newPage();
+  const { context, page, cdp } = await newPage(undefined);
   const scripts = watchScripts(page, build);
   let seen = false;
   await page.exposeBinding('__benchMark', (_source, what) => (seen ||= what === 'input'));
@@ -164,11 +208,11 @@ async function measureLogin(build, field) {
   };
 }
 
-async function storedSession(build) {
+async function storedSession(build, home) {
   const answer = await fetch(`http://127.0.0.1:${apiPort}/api/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(MANAGER),
+    body: JSON.stringify({ email: home.email, password: PASSWORD }),
   });
   const { data } = await answer.json();
   return {
@@ -185,42 +229,113 @@ async function storedSession(build) {
   };
 }
 
-async function measureHome(build) {
-  const { context, page } = await newPage(await storedSession(build));
+/** Opens the app on a stored session of `home`'s user, and waits for the home drawn. */
+async function openHome(build, home, options = {}) {
+  const { context, page, cdp } = await newPage(await storedSession(build, home), { ...options, heading: home.heading });
   const scripts = watchScripts(page, build);
   let drawn;
   const drawnMark = new Promise((resolve, reject) => {
     drawn = resolve;
-    setTimeout(() => reject(new Error(`${build.name}: the home was not drawn`)), 60_000).unref();
+    setTimeout(() => reject(new Error(`${build.name}: ${home.label} was not drawn`)), 60_000).unref();
   });
   await page.exposeBinding('__benchMark', (_source, what) => what === 'home' && drawn());
   await page.goto(`http://127.0.0.1:${build.port}/`, { waitUntil: 'commit' });
   await drawnMark;
+  return { context, page, cdp, scripts };
+}
+
+async function measureHome(build, home, visit) {
+  const { context, page, cdp, scripts } = await openHome(build, home);
   const firstLoad = new Set(scripts);
   const blocking = await blockingTime(page);
   const drawnAt = await page.evaluate(() => window.__bench.homeDrawn);
+  const later = gzipKiB(build, scripts) - gzipKiB(build, firstLoad);
+  // The same page goes on to the tab's first visit once the prefetch is over.
+  const visited = visit ? await measureVisit(page, cdp, scripts, visit) : undefined;
   await context.close();
-  return {
-    interactive: drawnAt,
-    blocking,
-    kib: gzipKiB(build, firstLoad),
-    laterKib: gzipKiB(build, scripts) - gzipKiB(build, firstLoad),
-  };
+  return { interactive: drawnAt, blocking, kib: gzipKiB(build, firstLoad), laterKib: later, visit: visited };
 }
 
-const results = new Map(builds.map((b) => [b.name, { login: [], home: [] }]));
+/**
+ * The main-thread work, in ms, of a first visit of `visit`'s tab: from the tap on its bar button
+ * to the first frame after its rows (or its reports) are drawn. The wait runs in the page on DOM
+ * changes, checked once a frame, so the test's polling adds nothing to the figure.
+ */
+async function measureVisit(page, cdp, scripts, visit) {
+  await scriptsAtRest(scripts);
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const before = await taskTime();
+  await page.evaluate(
+    ({ tab, branch, rows, regions }) =>
+      new Promise((resolve) => {
+        const drawn = () => {
+          const panel = document.querySelector(`[data-branch="${branch}"]`);
+          if (!panel || panel.dataset.hidden === 'true') return false;
+          if (rows && !panel.querySelector('[role=listitem]')) return false;
+          const shown = new Set(
+            [...panel.querySelectorAll('section[aria-label]')].map((r) => r.getAttribute('aria-label')),
+          );
+          return regions.every((n) => shown.has(n));
+        };
+        let pending = false;
+        const observer = new MutationObserver(() => {
+          if (pending) return;
+          pending = true;
+          requestAnimationFrame(() => {
+            pending = false;
+            if (!drawn()) return;
+            observer.disconnect();
+            setTimeout(resolve, 0);
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+        const bar = document.querySelector('nav');
+        [...bar.querySelectorAll('button')].find((b) => b.textContent === tab).click();
+      }),
+    visit,
+  );
+  return ((await taskTime()) - before) * 1000;
+}
+
+/** A first visit of `visit`'s tab in a page where nothing was prefetched. */
+async function measureVisitWithoutPrefetch(build, visit) {
+  const { context, page, cdp, scripts } = await openHome(build, visit.home, { noIdleCallback: true });
+  const work = await measureVisit(page, cdp, scripts, visit);
+  await context.close();
+  return work;
+}
+
+const results = new Map(
+  builds.map((b) => [
+    b.name,
+    {
+      login: [],
+      ...Object.fromEntries(HOMES.map((h) => [h.role, []])),
+      visits: VISITS.map(() => ({ prefetched: [], cutOff: [] })),
+    },
+  ]),
+);
 try {
   const fields = new Map();
   for (const b of builds) fields.set(b.name, await emailFieldCentre(b));
   for (let run = 0; run < RUNS; run++) {
     for (const b of inTurn(builds, run)) {
+      const r = results.get(b.name);
       const login = await measureLogin(b, fields.get(b.name));
-      const home = await measureHome(b);
-      results.get(b.name).login.push(login);
-      results.get(b.name).home.push(home);
-      console.log(
-        `run ${run + 1} ${b.name.padEnd(12)} login: ${login.interactive.toFixed(0)} ms, blocking ${login.blocking.toFixed(0)} ms | home: ${home.interactive.toFixed(0)} ms, blocking ${home.blocking.toFixed(0)} ms`,
-      );
+      r.login.push(login);
+      const line = [`login ${login.interactive.toFixed(0)} ms, blocking ${login.blocking.toFixed(0)} ms`];
+      for (const home of HOMES) {
+        const v = VISITS.findIndex((x) => x.home === home);
+        const h = await measureHome(b, home, VISITS[v]);
+        r[home.role].push(h);
+        line.push(`${home.role} ${h.interactive.toFixed(0)} ms, blocking ${h.blocking.toFixed(0)} ms`);
+        if (v < 0) continue;
+        r.visits[v].prefetched.push(h.visit);
+        r.visits[v].cutOff.push(await measureVisitWithoutPrefetch(b, VISITS[v]));
+        line.push(`${VISITS[v].tab} ${h.visit.toFixed(0)} / ${r.visits[v].cutOff.at(-1).toFixed(0)} ms`);
+      }
+      console.log(`run ${run + 1} ${b.name.padEnd(12)} ${line.join(' | ')}`);
     }
   }
 } finally {
@@ -228,29 +343,45 @@ try {
   stop();
 }
 
+const ratio = (values, of) => (median(values) / median(of)).toFixed(2);
 console.log('');
 console.log(`CPU 4x slower, cache off, ${RUNS} runs per build: median (range)`);
-for (const screen of ['login', 'home']) {
-  const label =
-    screen === 'login'
-      ? 'Sign-in screen: navigation to the first key taken by the e-mail field'
-      : "Manager's home restored from a stored session: navigation to his first screen drawn";
+const screens = [
+  ['login', 'Sign-in screen: navigation to the first key taken by the e-mail field'],
+  ...HOMES.map((h) => [h.role, `${h.label} restored from a stored session: navigation to the first screen drawn`]),
+];
+for (const [screen, label] of screens) {
   console.log('');
   console.log(label);
   for (const b of builds) {
     const r = results.get(b.name)[screen];
     const t = r.map((x) => x.interactive);
     const tbt = r.map((x) => x.blocking);
+    const login = results.get(b.name).login.map((x) => x.interactive);
     console.log(
-      `  ${b.name.padEnd(12)} time ${median(t).toFixed(0)} ms (${range(t)}), total blocking ${median(tbt).toFixed(0)} ms (${range(tbt)}), JavaScript ${r[0].kib.toFixed(1)} KiB gzip -9 by then, ${r[0].laterKib.toFixed(1)} KiB more within 3 s of the load`,
+      `  ${b.name.padEnd(12)} time ${median(t).toFixed(0)} ms (${range(t)}), total blocking ${median(tbt).toFixed(0)} ms (${range(tbt)}), JavaScript ${r[0].kib.toFixed(1)} KiB gzip -9 by then, ${r[0].laterKib.toFixed(1)} KiB more within 3 s of the load${screen === 'login' ? '' : `; ${ratio(t, login)}x the login's time`}`,
     );
   }
   if (builds.length === 2) {
     const [base, current] = builds.map((b) => results.get(b.name)[screen]);
-    const ratio = (key) => (median(current.map((x) => x[key])) / median(base.map((x) => x[key]))).toFixed(2);
-    console.log(
-      `  working tree / ${builds[0].name}: time ${ratio('interactive')}x, total blocking ${ratio('blocking')}x`,
-    );
+    const of = (key) =>
+      ratio(
+        current.map((x) => x[key]),
+        base.map((x) => x[key]),
+      );
+    console.log(`  working tree / ${builds[0].name}: time ${of('interactive')}x, total blocking ${of('blocking')}x`);
   }
 }
+VISITS.forEach((visit, v) => {
+  console.log('');
+  console.log(
+    `${visit.label}, first visit: main-thread work from the tap to its ${visit.rows ? 'rows' : 'reports'} drawn`,
+  );
+  for (const b of builds) {
+    const { prefetched, cutOff } = results.get(b.name).visits[v];
+    console.log(
+      `  ${b.name.padEnd(12)} after the prefetch ${median(prefetched).toFixed(1)} ms (${range(prefetched, 1)}), with the prefetch cut off ${median(cutOff).toFixed(1)} ms (${range(cutOff, 1)})`,
+    );
+  }
+});
 cleanup();
