@@ -30,3 +30,12 @@ if (typeof window !== 'undefined') {
     return style;
   };
 }
+
+// jsdom has no idle callback either, on which the app fetches the chunks a screen may need next
+// (the dialog, the other tabs): run soon after, as a phone's idle browser would.
+if (typeof window !== 'undefined' && !('requestIdleCallback' in window)) {
+  Object.assign(window, {
+    requestIdleCallback: (run: IdleRequestCallback) => window.setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 1),
+    cancelIdleCallback: (id: number) => window.clearTimeout(id),
+  });
+}

@@ -7,7 +7,7 @@ import type { StayModel } from '@/data/models/stay.ts';
 import type { User } from '@/data/models/user.ts';
 import { LoginScreen } from '@/presentation/screens/login/LoginScreen.tsx';
 import { pathOf } from './redirect.ts';
-import { screenChunk } from './screenChunk.ts';
+import { screenChunk, type ScreenChunk } from './screenChunk.ts';
 
 // Every screen but the login comes in a chunk of its own: a signed-in start fetches its first
 // screen's alone, and the others are fetched when first opened or prefetched once it is drawn.
@@ -58,7 +58,11 @@ export type ShellKind = 'manager' | 'staff' | 'accounting';
 export interface Branch {
   readonly location: string;
   readonly build: () => ReactNode;
+  /** Fetches the screen's chunk ahead of its first drawing. */
+  readonly load?: () => Promise<void>;
 }
+
+const tab = (location: string, chunk: ScreenChunk<object>): Branch => ({ location, build: () => <chunk.Screen />, load: chunk.load });
 
 /**
  * What a shell's area prefetches once its first screen is drawn: the other tabs in their order,
@@ -73,25 +77,25 @@ export const shellChunks: Readonly<Record<ShellKind, readonly (() => Promise<voi
 /** Tabs of each shell: one branch per tab, each with exactly one route. */
 export const shellBranches: Readonly<Record<ShellKind, readonly Branch[]>> = {
   manager: [
-    { location: Paths.dashboard, build: () => <M.Dashboard.Screen /> },
-    { location: Paths.apartments, build: () => <M.Apartments.Screen /> },
-    { location: Paths.stays, build: () => <M.Stays.Screen /> },
-    { location: Paths.users, build: () => <M.Users.Screen /> },
-    { location: Paths.leaves, build: () => <M.LeavesHub.Screen /> },
+    tab(Paths.dashboard, M.Dashboard),
+    tab(Paths.apartments, M.Apartments),
+    tab(Paths.stays, M.Stays),
+    tab(Paths.users, M.Users),
+    tab(Paths.leaves, M.LeavesHub),
   ],
   staff: [
-    { location: Paths.staffHome, build: () => <S.StaffHome.Screen /> },
-    { location: Paths.staffInterventions, build: () => <S.StaffInterventions.Screen /> },
-    { location: Paths.staffLeaves, build: () => <S.MyLeaves.Screen /> },
-    { location: Paths.staffProfile, build: () => <S.StaffProfile.Screen /> },
+    tab(Paths.staffHome, S.StaffHome),
+    tab(Paths.staffInterventions, S.StaffInterventions),
+    tab(Paths.staffLeaves, S.MyLeaves),
+    tab(Paths.staffProfile, S.StaffProfile),
   ],
   accounting: [
-    { location: Paths.invoices, build: () => <A.Invoices.Screen /> },
-    { location: Paths.outstanding, build: () => <A.Outstanding.Screen /> },
-    { location: Paths.exports, build: () => <A.Exports.Screen /> },
-    { location: Paths.reports, build: () => <A.Reports.Screen /> },
-    { location: Paths.history, build: () => <A.History.Screen /> },
-    { location: Paths.audit, build: () => <A.Audit.Screen /> },
+    tab(Paths.invoices, A.Invoices),
+    tab(Paths.outstanding, A.Outstanding),
+    tab(Paths.exports, A.Exports),
+    tab(Paths.reports, A.Reports),
+    tab(Paths.history, A.History),
+    tab(Paths.audit, A.Audit),
   ],
 };
 
@@ -99,30 +103,31 @@ export const shellBranches: Readonly<Record<ShellKind, readonly Branch[]>> = {
 interface ScreenRoute {
   readonly pattern: string;
   readonly build: (id: number, extra: unknown) => ReactNode;
+  readonly load?: () => Promise<void>;
 }
 
 /* In this order: the first route matching the whole path wins, so "form" and "config" come before ":id". */
 const screenRoutes: readonly ScreenRoute[] = [
   { pattern: Paths.login, build: () => <LoginScreen /> },
-  { pattern: Paths.completeProfile, build: () => <CompleteProfile.Screen /> },
-  { pattern: RoutePatterns.justificatifs, build: (id) => <A.Justificatifs.Screen id={id} /> },
-  { pattern: RoutePatterns.invoiceDetail, build: (id) => <A.InvoiceDetail.Screen id={id} /> },
-  { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEdit.Screen /> },
-  { pattern: Paths.staffScan, build: () => <S.StaffScan.Screen pickMode={false} /> },
-  { pattern: RoutePatterns.staffPatient, build: (id, extra) => <S.StaffPatientTasks.Screen id={id} resident={extra as Resident | undefined} /> },
-  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentForm.Screen apartment={extra as ApartmentModel | undefined} /> },
-  { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfig.Screen /> },
-  { pattern: RoutePatterns.centreDetail, build: (id) => <M.CentreDetail.Screen id={id} /> },
-  { pattern: RoutePatterns.batimentDetail, build: (id) => <M.BatimentDetail.Screen id={id} /> },
-  { pattern: RoutePatterns.apartmentDetail, build: (id) => <M.ApartmentDetail.Screen id={id} /> },
-  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentForm.Screen resident={extra as Resident | undefined} /> },
-  { pattern: RoutePatterns.residentDetail, build: (id, extra) => <M.ResidentDetail.Screen id={id} resident={extra as Resident | undefined} /> },
-  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayForm.Screen stay={extra as StayModel | undefined} /> },
-  { pattern: RoutePatterns.stayDetail, build: (id) => <M.StayDetail.Screen id={id} /> },
-  { pattern: Paths.tasks, build: () => <M.Tasks.Screen /> },
-  { pattern: Paths.userForm, build: (_id, extra) => <M.UserForm.Screen user={extra as User | undefined} /> },
-  { pattern: RoutePatterns.userDetail, build: (id) => <M.UserDetail.Screen id={id} /> },
-  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveForm.Screen leave={extra as LeaveRequest | undefined} /> },
+  { pattern: Paths.completeProfile, build: () => <CompleteProfile.Screen />, load: CompleteProfile.load },
+  { pattern: RoutePatterns.justificatifs, build: (id) => <A.Justificatifs.Screen id={id} />, load: A.Justificatifs.load },
+  { pattern: RoutePatterns.invoiceDetail, build: (id) => <A.InvoiceDetail.Screen id={id} />, load: A.InvoiceDetail.load },
+  { pattern: Paths.staffProfileEdit, build: () => <S.StaffProfileEdit.Screen />, load: S.StaffProfileEdit.load },
+  { pattern: Paths.staffScan, build: () => <S.StaffScan.Screen pickMode={false} />, load: S.StaffScan.load },
+  { pattern: RoutePatterns.staffPatient, build: (id, extra) => <S.StaffPatientTasks.Screen id={id} resident={extra as Resident | undefined} />, load: S.StaffPatientTasks.load },
+  { pattern: Paths.apartmentForm, build: (_id, extra) => <M.ApartmentForm.Screen apartment={extra as ApartmentModel | undefined} />, load: M.ApartmentForm.load },
+  { pattern: Paths.apartmentConfig, build: () => <M.ApartmentConfig.Screen />, load: M.ApartmentConfig.load },
+  { pattern: RoutePatterns.centreDetail, build: (id) => <M.CentreDetail.Screen id={id} />, load: M.CentreDetail.load },
+  { pattern: RoutePatterns.batimentDetail, build: (id) => <M.BatimentDetail.Screen id={id} />, load: M.BatimentDetail.load },
+  { pattern: RoutePatterns.apartmentDetail, build: (id) => <M.ApartmentDetail.Screen id={id} />, load: M.ApartmentDetail.load },
+  { pattern: Paths.residentForm, build: (_id, extra) => <M.ResidentForm.Screen resident={extra as Resident | undefined} />, load: M.ResidentForm.load },
+  { pattern: RoutePatterns.residentDetail, build: (id, extra) => <M.ResidentDetail.Screen id={id} resident={extra as Resident | undefined} />, load: M.ResidentDetail.load },
+  { pattern: Paths.stayForm, build: (_id, extra) => <M.StayForm.Screen stay={extra as StayModel | undefined} />, load: M.StayForm.load },
+  { pattern: RoutePatterns.stayDetail, build: (id) => <M.StayDetail.Screen id={id} />, load: M.StayDetail.load },
+  { pattern: Paths.tasks, build: () => <M.Tasks.Screen />, load: M.Tasks.load },
+  { pattern: Paths.userForm, build: (_id, extra) => <M.UserForm.Screen user={extra as User | undefined} />, load: M.UserForm.load },
+  { pattern: RoutePatterns.userDetail, build: (id) => <M.UserDetail.Screen id={id} />, load: M.UserDetail.load },
+  { pattern: Paths.leaveForm, build: (_id, extra) => <M.LeaveForm.Screen leave={extra as LeaveRequest | undefined} />, load: M.LeaveForm.load },
 ];
 
 export type RouteMatch =
@@ -163,4 +168,11 @@ export function matchLocation(location: string, extra?: unknown): RouteMatch | n
     if (m) return { kind: 'screen', pattern: route.pattern, build: () => route.build(m.id, extra) };
   }
   return null;
+}
+
+/** Fetches the chunk of the screen that `location` opens, if it has one of its own. */
+export function loadScreenAt(location: string): Promise<void> | undefined {
+  const match = matchLocation(location);
+  if (match?.kind === 'shell') return shellBranches[match.shell][match.branch]!.load?.();
+  return screenRoutes.find((r) => r.pattern === match?.pattern)?.load?.();
 }

@@ -2,9 +2,10 @@ import { lazy, Suspense, useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { onSessionScopeChange } from '@/domain/providers/sessionScope.ts';
+import { prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
 import type { KpConfirmAnswer, KpConfirmOptions } from './KpConfirmDialog.tsx';
 
-// The dialog and its primitives load after the first frame, not with the app; once loaded it is
+// The dialog and its primitives load after the first screen, not with the app; once loaded it is
 // drawn at once (a question asked before then waits for it).
 type Dialog = typeof import('./KpConfirmDialog.tsx').KpConfirmDialog;
 let loaded: Dialog | null = null;
@@ -49,10 +50,8 @@ export function KpDialogHost() {
   const items = useStore(pending, (s) => s.items);
   // A question of the previous user must not be answered by the next one.
   useEffect(() => onSessionScopeChange(() => dismissConfirmDialogs()), []);
-  useEffect(() => {
-    const timer = setTimeout(() => void load(), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // Fetched once the first screen is drawn and the network is idle, not with it.
+  useEffect(() => prefetchWhenIdle([load]), []);
   if (items.length === 0) return null;
   const KpConfirmDialog = loaded ?? LazyDialog;
   return (
