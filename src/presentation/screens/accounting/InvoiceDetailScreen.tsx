@@ -13,7 +13,7 @@ import {
 } from '@/domain/providers/invoicesProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { chorusStatusLabel, payerTypeLabels } from '@/presentation/vocabulary/accounting.ts';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpButton } from '@/presentation/widgets/KpButton.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';

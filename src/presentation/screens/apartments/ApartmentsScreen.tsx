@@ -18,7 +18,7 @@ import {
 } from '@/presentation/vocabulary/apartmentStatus.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAsyncView, KpEmptyView } from '@/presentation/widgets/KpAsyncView.tsx';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpBarAction, KpFab } from '@/presentation/widgets/KpFab.tsx';
 import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
 import { KpIconTile } from '@/presentation/widgets/KpIconTile.tsx';

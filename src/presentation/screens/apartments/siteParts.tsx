@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { Result } from '@/core/result.ts';
 import { AppColors } from '@/config/theme.ts';
 import { KpActionButton } from '@/presentation/widgets/KpActionButton.tsx';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpIconAction } from '@/presentation/widgets/KpIconAction.tsx';
 import { KpIconTile } from '@/presentation/widgets/KpIconTile.tsx';
 import { KpListRow } from '@/presentation/widgets/KpListRow.tsx';

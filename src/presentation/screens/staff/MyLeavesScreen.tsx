@@ -7,7 +7,7 @@ import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
 import { LeaveDecisionNote, LeavePeriodLabel, LeaveStatusBadge } from '@/presentation/screens/leaves/leaveCardParts.tsx';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpEmptyView, KpErrorView } from '@/presentation/widgets/KpAsyncView.tsx';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpFab } from '@/presentation/widgets/KpFab.tsx';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { AppColors } from '@/config/theme.ts';
 import { Paths } from '@/config/routes.ts';
 import type { Result } from '@/core/result.ts';
@@ -8,13 +8,13 @@ import type { StayModel } from '@/data/models/stay.ts';
 import { usePagedList } from '@/domain/providers/pagedList.ts';
 import { stayRepositoryProvider, staysProvider } from '@/domain/providers/staysProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
-import { AssignedStaffSheet, BillingSummarySheet } from '@/presentation/screens/stays/StaySheets.tsx';
+import { prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
 import { StayStatusBadge } from '@/presentation/screens/stays/StayStatusBadge.tsx';
 import { stayActions, stayDatesText, stayErrorText, stayLocation, stayStatusFilters, type StayAction } from '@/presentation/screens/stays/stayTexts.ts';
 import { KpIcons, lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAsyncView } from '@/presentation/widgets/KpAsyncView.tsx';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpFab } from '@/presentation/widgets/KpFab.tsx';
 import { KpLogoutButton } from '@/presentation/widgets/KpLogoutButton.tsx';
 import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
@@ -103,6 +103,12 @@ const actionRows: Readonly<Record<StayAction, ActionRow>> = {
   },
 };
 
+// The sheets and the dialog library under them come in a chunk of their own: the list is drawn
+// without them, and they are prefetched once it is.
+const loadSheets = () => import('@/presentation/screens/stays/StaySheets.tsx');
+const AssignedStaffSheet = lazy(async () => ({ default: (await loadSheets()).AssignedStaffSheet }));
+const BillingSummarySheet = lazy(async () => ({ default: (await loadSheets()).BillingSummarySheet }));
+
 /** The sheets of the screen, opened from here since a reload of the list replaces its cards. */
 type Sheet = { kind: 'staff'; resident: Resident } | { kind: 'billing'; stay: StayModel; invoice: InvoiceModel } | null;
 
@@ -116,9 +122,16 @@ export function StaysScreen() {
   const state = usePagedList(staysProvider);
   const { push } = useNavigation();
   const [sheet, setSheet] = useState<Sheet>(null);
+  // Mounted at the first sheet opened, then kept so that they can close as they open.
+  const [sheetsUsed, setSheetsUsed] = useState(false);
+  useEffect(() => prefetchWhenIdle([loadSheets]), []);
+  const open = (next: Sheet) => {
+    setSheetsUsed(true);
+    setSheet(next);
+  };
   const host: CardHost = {
-    openStaff: (resident) => setSheet({ kind: 'staff', resident }),
-    openBilling: (stay, invoice) => setSheet({ kind: 'billing', stay, invoice }),
+    openStaff: (resident) => open({ kind: 'staff', resident }),
+    openBilling: (stay, invoice) => open({ kind: 'billing', stay, invoice }),
   };
   return (
     <KpScaffold appBar={<KpAppBar title="Hébergement" actions={[<KpLogoutButton key="logout" />]} />}>
@@ -146,12 +159,16 @@ export function StaysScreen() {
         </div>
         <KpFab tooltip="Nouveau séjour" onPressed={() => void push(Paths.stayForm)} />
       </div>
-      <AssignedStaffSheet resident={sheet?.kind === 'staff' ? sheet.resident : null} onClose={() => setSheet(null)} />
-      <BillingSummarySheet
-        stay={sheet?.kind === 'billing' ? sheet.stay : null}
-        invoice={sheet?.kind === 'billing' ? sheet.invoice : null}
-        onClose={() => setSheet(null)}
-      />
+      {sheetsUsed && (
+        <Suspense fallback={null}>
+          <AssignedStaffSheet resident={sheet?.kind === 'staff' ? sheet.resident : null} onClose={() => setSheet(null)} />
+          <BillingSummarySheet
+            stay={sheet?.kind === 'billing' ? sheet.stay : null}
+            invoice={sheet?.kind === 'billing' ? sheet.invoice : null}
+            onClose={() => setSheet(null)}
+          />
+        </Suspense>
+      )}
     </KpScaffold>
   );
 }

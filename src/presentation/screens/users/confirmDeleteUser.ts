@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { UserDisplay, type User } from '@/data/models/user.ts';
 import { userRepositoryProvider, usersProvider } from '@/domain/providers/usersProvider.ts';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 
 /**

@@ -4,7 +4,7 @@ import type { Document } from '@/data/models/document.ts';
 import { documentRepositoryProvider, documentsProvider } from '@/domain/providers/documentsProvider.ts';
 import { getFilePicker } from '@/platform/filePicker.ts';
 import { KpIcons } from '@/presentation/widgets/icons.ts';
-import { confirmDialog } from '@/presentation/widgets/KpConfirmDialog.tsx';
+import { confirmDialog } from '@/presentation/widgets/KpDialogHost.tsx';
 import { KpRoundIconButton, KpTextButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
