@@ -25,7 +25,7 @@ function ShellLayer({ stack, shell, branch }: { stack: NavigationStack; shell: S
     () => ({ currentIndex: branch, goBranch: (i: number) => stack.switchTab(branches[i]!.location) }),
     [stack, branch, branches],
   );
-  // The area's other screens are fetched once the first is drawn and its requests are answered.
+  // The area's other screens are fetched once the first is drawn, its chunk there and its requests answered.
   const stopPrefetch = useRef<(() => void) | undefined>(undefined);
   const onDrawn = useCallback(() => void (stopPrefetch.current ??= prefetchWhenIdle(shellChunks[shell])), [shell]);
   useEffect(

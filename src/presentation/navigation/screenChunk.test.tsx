@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '@/domain/providers/queryClient.ts';
-import { prefetchWhenIdle, screenChunk } from './screenChunk.ts';
+import { LayerErrorBoundary } from './LayerErrorBoundary.tsx';
+import { lazyChunk, prefetchWhenIdle, type ScreenChunk } from './screenChunk.ts';
 
 function Hello({ name }: { name: string }) {
   return <h1>{`Bonjour ${name}`}</h1>;
@@ -24,62 +24,60 @@ function deferredImport() {
   return { importer, resolve: () => resolve(), reject: (e: Error) => reject(e) };
 }
 
-let fallbacks = 0;
-function Loading() {
-  fallbacks++;
-  return <p>chargement</p>;
-}
+afterEach(() => vi.restoreAllMocks());
 
-const drawn = (chunk: ReturnType<typeof screenChunk<{ Hello: typeof Hello }, 'Hello'>>) =>
+const drawn = (chunk: ScreenChunk<{ name: string }>) =>
   act(async () => {
-    fallbacks = 0;
     render(
-      <Suspense fallback={<Loading />}>
+      <LayerErrorBoundary>
         <chunk.Screen name="Claire" />
-      </Suspense>,
+      </LayerErrorBoundary>,
     );
   });
 
-describe('screenChunk', () => {
-  it('draws its loading state until the chunk is there, then the screen with its props', async () => {
+describe('lazyChunk', () => {
+  it('draws its placeholder until the chunk is there, then the component with its props', async () => {
     const imp = deferredImport();
-    await drawn(screenChunk(imp.importer, 'Hello'));
+    await drawn(lazyChunk(imp.importer, 'Hello', <p>chargement</p>));
     expect(screen.getByText('chargement')).toBeInTheDocument();
     await act(async () => imp.resolve());
-    expect(await screen.findByRole('heading', { name: 'Bonjour Claire' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Bonjour Claire' })).toBeInTheDocument();
+    expect(screen.queryByText('chargement')).toBeNull();
   });
 
-  it('draws a screen whose chunk was fetched before in the same render, and fetches a chunk once', async () => {
+  it('draws a component whose chunk was fetched before in the same render, and fetches a chunk once', async () => {
     const imp = deferredImport();
-    const chunk = screenChunk(imp.importer, 'Hello');
+    const chunk = lazyChunk(imp.importer, 'Hello', <p>chargement</p>);
     const loaded = chunk.load();
     void chunk.load();
     imp.resolve();
     await loaded;
+    const placeholders: string[] = [];
+    const observer = new MutationObserver(() => screen.queryByText('chargement') && placeholders.push('shown'));
+    observer.observe(document.body, { childList: true, subtree: true });
     await drawn(chunk);
-    expect(fallbacks).toBe(0);
+    observer.disconnect();
+    expect(placeholders).toEqual([]);
     expect(screen.getByRole('heading', { name: 'Bonjour Claire' })).toBeInTheDocument();
     expect(imp.importer).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again for a chunk that could not be fetched', async () => {
+  it('hands a chunk that could not be fetched to the error boundary, and asks for it again at the next try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const imp = deferredImport();
-    const chunk = screenChunk(imp.importer, 'Hello');
-    const first = chunk.load();
-    imp.reject(new Error('hors ligne'));
-    await expect(first).rejects.toThrow('hors ligne');
-    const second = chunk.load();
+    const chunk = lazyChunk(imp.importer, 'Hello');
+    await drawn(chunk);
+    await act(async () => imp.reject(new Error('hors ligne')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Une erreur inattendue est survenue.');
+    const again = chunk.load();
     imp.resolve();
-    await expect(second).resolves.toBeUndefined();
+    await expect(again).resolves.toBeUndefined();
     expect(imp.importer).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('prefetchWhenIdle', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    queryClient.clear();
-  });
+  afterEach(() => queryClient.clear());
 
   /** Idle callbacks run when the test says the browser is idle. */
   function idleBrowser() {

@@ -1,25 +1,26 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { queryClient } from '@/domain/providers/queryClient.ts';
+import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 
 let fetching = 0;
 
-
-/** A screen in a chunk of its own: `Screen` draws it, fetching the chunk first if need be. */
+/** A component in a chunk of its own: `Screen` draws it, fetching the chunk first if need be. */
 export interface ScreenChunk<P> {
   readonly Screen: ComponentType<P>;
-  /** Fetches the chunk (once); resolves when the screen can be drawn at once. */
+  /** Fetches the chunk (once); resolves when the component can be drawn at once. */
   readonly load: () => Promise<void>;
 }
 
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
 /**
- * Unlike `React.lazy`, a screen whose chunk is already there (prefetched, or drawn before) is drawn
- * in the same render, without a pass through its loading state.
+ * `name` of the module that `importer` fetches, drawn as `placeholder` until it is there. Unlike
+ * `React.lazy` under a Suspense boundary, a component whose chunk is already there (prefetched, or
+ * drawn before) is drawn in the same render, and one that has to wait is drawn as soon as its
+ * chunk has come, not held back as a revealed boundary is.
  */
-export function screenChunk<M, N extends keyof M>(
-  importer: () => Promise<M>,
-  name: N,
-): ScreenChunk<M[N] extends ComponentType<infer P> ? P : never> {
-  type P = M[N] extends ComponentType<infer Q> ? Q : never;
+export function lazyChunk<M, N extends keyof M>(importer: () => Promise<M>, name: N, placeholder: ReactNode = null): ScreenChunk<PropsOf<M[N]>> {
+  type P = PropsOf<M[N]>;
   let component: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const load = () => {
@@ -39,13 +40,32 @@ export function screenChunk<M, N extends keyof M>(
     );
     return pending;
   };
-  function Screen(props: P) {
-    if (!component) use(load());
+  function Chunked(props: P) {
+    const waiting = component === undefined;
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      load().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+    // The layer's error boundary takes a chunk that could not be fetched.
+    if (failure) throw failure.error;
+    if (!component) return placeholder;
     return createElement(component as ComponentType<object>, props as object);
   }
-  Screen.displayName = String(name);
-  return { Screen: Screen as ComponentType<P>, load };
+  Chunked.displayName = String(name);
+  return { Screen: Chunked as ComponentType<P>, load };
 }
+
+/** A screen in a chunk of its own, drawn as the loading indicator until its chunk is there. */
+export const screenChunk = <M, N extends keyof M>(importer: () => Promise<M>, name: N) => lazyChunk(importer, name, createElement(KpLoading));
 
 const busy = () => fetching > 0 || queryClient.isFetching() > 0;
 

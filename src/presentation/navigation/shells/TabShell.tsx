@@ -19,7 +19,7 @@ export interface TabDef {
 
 /**
  * The screens of the tabs: every tab visited stays built, hidden while another is shown.
- * `onDrawn` runs once a tab's screen is drawn, not while it is still loading.
+ * `onDrawn` runs once a tab's screen has been committed, not while a part of it is suspended.
  */
 export function BranchStack({ branches, currentIndex, onDrawn }: { branches: readonly Branch[]; currentIndex: number; onDrawn?: () => void }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));

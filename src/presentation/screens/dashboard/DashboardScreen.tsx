@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { Paths } from '@/config/routes.ts';
@@ -15,7 +15,7 @@ import { allApartmentsProvider } from '@/domain/providers/siteProviders.ts';
 import { allStaysProvider } from '@/domain/providers/staysProvider.ts';
 import { dayTasksProvider } from '@/domain/providers/taskProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
-import { prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
+import { lazyChunk, prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
 import { KpAppBar } from '@/presentation/widgets/KpAppBar.tsx';
 import { KpAvatar } from '@/presentation/widgets/KpAvatar.tsx';
 import { KpCard } from '@/presentation/widgets/KpCard.tsx';
@@ -31,8 +31,8 @@ import styles from './DashboardScreen.module.css';
 
 // The sheet and the dialog library under it come in a chunk of their own: the home is drawn
 // without them, and they are prefetched once it is.
-const loadGroupSheet = () => import('./DashboardGroupSheet.tsx');
-const GroupSheet = lazy(async () => ({ default: (await loadGroupSheet()).DashboardGroupSheet }));
+const groupSheet = lazyChunk(() => import('./DashboardGroupSheet.tsx'), 'DashboardGroupSheet');
+const GroupSheet = groupSheet.Screen;
 
 const PENDING = { status: 'pending' } as const;
 const ROWS_SHOWN = 5;
@@ -53,7 +53,7 @@ export function DashboardScreen() {
   const [openGroup, setOpenGroup] = useState<OpenGroup | null>(null);
   // Mounted at the first tap on a tile, then kept so that it can close as it opens.
   const [sheetUsed, setSheetUsed] = useState(false);
-  useEffect(() => prefetchWhenIdle([loadGroupSheet]), []);
+  useEffect(() => prefetchWhenIdle([groupSheet.load]), []);
 
   const refreshAll = () =>
     Promise.all([refetchLater(allApartmentsProvider.queryKey), refetchLater(allStaysProvider.queryKey), invoicesProvider.get(PENDING).refresh()]);
@@ -117,16 +117,14 @@ export function DashboardScreen() {
       </KpRefreshableScroll>
 
       {sheetUsed && (
-        <Suspense fallback={null}>
-          <GroupSheet
-            open={openGroup}
-            onClose={() => setOpenGroup(null)}
-            onOpen={(id) => {
-              setOpenGroup(null);
-              void push(Paths.apartmentDetail(id));
-            }}
-          />
-        </Suspense>
+        <GroupSheet
+          open={openGroup}
+          onClose={() => setOpenGroup(null)}
+          onOpen={(id) => {
+            setOpenGroup(null);
+            void push(Paths.apartmentDetail(id));
+          }}
+        />
       )}
     </KpScaffold>
   );

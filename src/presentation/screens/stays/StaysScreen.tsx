@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@/config/theme.ts';
 import { Paths } from '@/config/routes.ts';
 import type { Result } from '@/core/result.ts';
@@ -8,7 +8,7 @@ import type { StayModel } from '@/data/models/stay.ts';
 import { usePagedList } from '@/domain/providers/pagedList.ts';
 import { stayRepositoryProvider, staysProvider } from '@/domain/providers/staysProvider.ts';
 import { useNavigation } from '@/presentation/navigation/NavigationContext.tsx';
-import { prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
+import { lazyChunk, prefetchWhenIdle } from '@/presentation/navigation/screenChunk.ts';
 import { StayStatusBadge } from '@/presentation/screens/stays/StayStatusBadge.tsx';
 import { stayActions, stayDatesText, stayErrorText, stayLocation, stayStatusFilters, type StayAction } from '@/presentation/screens/stays/stayTexts.ts';
 import { KpIcons, lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
@@ -106,8 +106,10 @@ const actionRows: Readonly<Record<StayAction, ActionRow>> = {
 // The sheets and the dialog library under them come in a chunk of their own: the list is drawn
 // without them, and they are prefetched once it is.
 const loadSheets = () => import('@/presentation/screens/stays/StaySheets.tsx');
-const AssignedStaffSheet = lazy(async () => ({ default: (await loadSheets()).AssignedStaffSheet }));
-const BillingSummarySheet = lazy(async () => ({ default: (await loadSheets()).BillingSummarySheet }));
+const staffSheet = lazyChunk(loadSheets, 'AssignedStaffSheet');
+const billingSheet = lazyChunk(loadSheets, 'BillingSummarySheet');
+const AssignedStaffSheet = staffSheet.Screen;
+const BillingSummarySheet = billingSheet.Screen;
 
 /** The sheets of the screen, opened from here since a reload of the list replaces its cards. */
 type Sheet = { kind: 'staff'; resident: Resident } | { kind: 'billing'; stay: StayModel; invoice: InvoiceModel } | null;
@@ -124,7 +126,7 @@ export function StaysScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   // Mounted at the first sheet opened, then kept so that they can close as they open.
   const [sheetsUsed, setSheetsUsed] = useState(false);
-  useEffect(() => prefetchWhenIdle([loadSheets]), []);
+  useEffect(() => prefetchWhenIdle([staffSheet.load, billingSheet.load]), []);
   const open = (next: Sheet) => {
     setSheetsUsed(true);
     setSheet(next);
@@ -160,14 +162,14 @@ export function StaysScreen() {
         <KpFab tooltip="Nouveau séjour" onPressed={() => void push(Paths.stayForm)} />
       </div>
       {sheetsUsed && (
-        <Suspense fallback={null}>
+        <>
           <AssignedStaffSheet resident={sheet?.kind === 'staff' ? sheet.resident : null} onClose={() => setSheet(null)} />
           <BillingSummarySheet
             stay={sheet?.kind === 'billing' ? sheet.stay : null}
             invoice={sheet?.kind === 'billing' ? sheet.invoice : null}
             onClose={() => setSheet(null)}
           />
-        </Suspense>
+        </>
       )}
     </KpScaffold>
   );
