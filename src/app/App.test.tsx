@@ -7,7 +7,7 @@ import { createStore } from 'zustand/vanilla';
 import { User } from '@/data/models/user.ts';
 import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle.ts';
-import { shellChunks } from '@/presentation/navigation/routeTable.tsx';
+import { loadScreenAt, shellChunks } from '@/presentation/navigation/routeTable.tsx';
 import { MyApp } from './App.tsx';
 import { createAppNavigation } from './appNavigation.tsx';
 
@@ -28,7 +28,7 @@ afterEach(() => setAppLifecycleForTests(undefined));
 // The areas' screens are many: loaded once before the tests, so that a busy machine's first import
 // does not count against a test's wait for its screen.
 beforeAll(async () => {
-  await Promise.all(Object.values(shellChunks).flatMap((loads) => loads.map((load) => load())));
+  await Promise.all([loadScreenAt('/dashboard'), ...Object.values(shellChunks).flatMap((loads) => loads.map((load) => load()))]);
 }, 60_000);
 
 describe('MyApp', () => {

@@ -8,7 +8,7 @@ import { createAppNavigation } from '@/app/appNavigation.tsx';
 import { User } from '@/data/models/user.ts';
 import { AuthState, type AuthStore } from '@/domain/providers/authProvider.ts';
 import { FakeAppLifecycle, setAppLifecycleForTests } from '@/platform/appLifecycle.ts';
-import { shellChunks } from '@/presentation/navigation/routeTable.tsx';
+import { loadScreenAt, shellChunks } from '@/presentation/navigation/routeTable.tsx';
 
 function userWith(roles: string[]): User {
   return User.fromJson({ id: 7, email: 'a@b.fr', firstName: 'Ana', lastName: 'Bo', roles, createdAt: '2026-01-01T10:00:00Z', profileComplete: true });
@@ -34,7 +34,7 @@ afterEach(() => setAppLifecycleForTests(undefined));
 // The areas' screens are many: loaded once before the tests, so that a busy machine's first import
 // does not count against a test's wait for its screen.
 beforeAll(async () => {
-  await Promise.all(Object.values(shellChunks).flatMap((loads) => loads.map((load) => load())));
+  await Promise.all([loadScreenAt('/dashboard'), ...Object.values(shellChunks).flatMap((loads) => loads.map((load) => load()))]);
 }, 60_000);
 
 describe('the navigation', () => {

@@ -1,47 +1,12 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Suspense } from 'react';
 import { useStore } from 'zustand';
 import { KpLoading } from '@/presentation/widgets/KpLoading.tsx';
 import { RouterErrorPage } from '@/presentation/screens/RouterErrorPage.tsx';
 import { LayerContext, NavigationStackContext, type LayerHandle } from './NavigationContext.tsx';
-import { matchLocation, shellBranches, shellChunks, type ShellKind } from './routeTable.tsx';
-import { prefetchWhenIdle } from './screenChunk.ts';
+import { matchLocation, ShellLayer } from './routeTable.tsx';
 import type { Layer, NavigationStack } from './stack.ts';
-import { BranchStack, type NavigationShell } from './shells/TabShell.tsx';
-import { ScaffoldWithNavBar } from './shells/ScaffoldWithNavBar.tsx';
-import { ScaffoldWithStaffNavBar } from './shells/ScaffoldWithStaffNavBar.tsx';
-import { ScaffoldWithAccountingNavBar } from './shells/ScaffoldWithAccountingNavBar.tsx';
 import { LayerErrorBoundary } from './LayerErrorBoundary.tsx';
 import styles from './NavigationHost.module.css';
-
-const scaffolds = {
-  manager: ScaffoldWithNavBar,
-  staff: ScaffoldWithStaffNavBar,
-  accounting: ScaffoldWithAccountingNavBar,
-} as const;
-
-function ShellLayer({ stack, shell, branch }: { stack: NavigationStack; shell: ShellKind; branch: number }) {
-  const branches = shellBranches[shell];
-  const navigationShell: NavigationShell = useMemo(
-    () => ({ currentIndex: branch, goBranch: (i: number) => stack.switchTab(branches[i]!.location) }),
-    [stack, branch, branches],
-  );
-  // The area's other screens are fetched once the first is drawn, its chunk there and its requests answered.
-  const stopPrefetch = useRef<(() => void) | undefined>(undefined);
-  const onDrawn = useCallback(() => void (stopPrefetch.current ??= prefetchWhenIdle(shellChunks[shell])), [shell]);
-  useEffect(
-    () => () => {
-      stopPrefetch.current?.();
-      stopPrefetch.current = undefined;
-    },
-    [shell],
-  );
-  const Scaffold = scaffolds[shell];
-  return (
-    <Scaffold navigationShell={navigationShell}>
-      <BranchStack branches={branches} currentIndex={branch} onDrawn={onDrawn} />
-    </Scaffold>
-  );
-}
 
 function LayerContent({ stack, layer }: { stack: NavigationStack; layer: Layer }) {
   if (layer.page) return <Suspense fallback={<KpLoading />}>{layer.page()}</Suspense>;

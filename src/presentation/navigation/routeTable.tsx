@@ -11,6 +11,10 @@ import { screenChunk, type ScreenChunk } from './screenChunk.ts';
 
 // Every screen but the login comes in a chunk of its own: a signed-in start fetches its first
 // screen's alone, and the others are fetched when first opened or prefetched once it is drawn.
+// The tabbed shells too: the sign-in screen loads none of them.
+const shellLayer = screenChunk(() => import('./shells/ShellLayer.tsx'), 'ShellLayer');
+export const ShellLayer = shellLayer.Screen;
+
 const CompleteProfile = screenChunk(() => import('@/presentation/screens/profile/CompleteProfileScreen.tsx'), 'CompleteProfileScreen');
 
 const M = {
@@ -170,9 +174,9 @@ export function matchLocation(location: string, extra?: unknown): RouteMatch | n
   return null;
 }
 
-/** Fetches the chunk of the screen that `location` opens, if it has one of its own. */
+/** Fetches the chunks of the screen that `location` opens (with its shell), if it has some of its own. */
 export function loadScreenAt(location: string): Promise<void> | undefined {
   const match = matchLocation(location);
-  if (match?.kind === 'shell') return shellBranches[match.shell][match.branch]!.load?.();
+  if (match?.kind === 'shell') return Promise.all([shellLayer.load(), shellBranches[match.shell][match.branch]!.load?.()]).then(() => {});
   return screenRoutes.find((r) => r.pattern === match?.pattern)?.load?.();
 }
