@@ -343,7 +343,8 @@ try {
   stop();
 }
 
-const ratio = (values, of) => (median(values) / median(of)).toFixed(2);
+// A ratio of medians; none where the base's is zero.
+const ratio = (values, of) => (median(of) > 0 ? `${(median(values) / median(of)).toFixed(2)}x` : 'n/a');
 console.log('');
 console.log(`CPU 4x slower, cache off, ${RUNS} runs per build: median (range)`);
 const screens = [
@@ -359,7 +360,7 @@ for (const [screen, label] of screens) {
     const tbt = r.map((x) => x.blocking);
     const login = results.get(b.name).login.map((x) => x.interactive);
     console.log(
-      `  ${b.name.padEnd(12)} time ${median(t).toFixed(0)} ms (${range(t)}), total blocking ${median(tbt).toFixed(0)} ms (${range(tbt)}), JavaScript ${r[0].kib.toFixed(1)} KiB gzip -9 by then, ${r[0].laterKib.toFixed(1)} KiB more within 3 s of the load${screen === 'login' ? '' : `; ${ratio(t, login)}x the login's time`}`,
+      `  ${b.name.padEnd(12)} time ${median(t).toFixed(0)} ms (${range(t)}), total blocking ${median(tbt).toFixed(0)} ms (${range(tbt)}), JavaScript ${r[0].kib.toFixed(1)} KiB gzip -9 by then, ${r[0].laterKib.toFixed(1)} KiB more within 3 s of the load${screen === 'login' ? '' : `; ${ratio(t, login)} the login's time`}`,
     );
   }
   if (builds.length === 2) {
@@ -369,7 +370,7 @@ for (const [screen, label] of screens) {
         current.map((x) => x[key]),
         base.map((x) => x[key]),
       );
-    console.log(`  working tree / ${builds[0].name}: time ${of('interactive')}x, total blocking ${of('blocking')}x`);
+    console.log(`  working tree / ${builds[0].name}: time ${of('interactive')}, total blocking ${of('blocking')}`);
   }
 }
 VISITS.forEach((visit, v) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Paths, RoutePatterns } from '@/config/routes.ts';
 import type { LeaveRequest } from '@/data/models/leave.ts';
 import type { Resident } from '@/data/models/resident.ts';
@@ -13,7 +13,13 @@ import { screenChunk, type ScreenChunk } from './screenChunk.ts';
 // screen's alone, and the others are fetched when first opened or prefetched once it is drawn.
 // The tabbed shells too: the sign-in screen loads none of them.
 const shellLayer = screenChunk(() => import('./shells/ShellLayer.tsx'), 'ShellLayer');
-export const ShellLayer = shellLayer.Screen;
+
+/** A tabbed shell on one of its tabs: the shell's chunk and the tab's are fetched together. */
+export function ShellLayer(props: ComponentProps<typeof shellLayer.Screen>) {
+  const { shell, branch } = props;
+  useEffect(() => void shellBranches[shell][branch]!.load?.().catch(() => {}), [shell, branch]);
+  return <shellLayer.Screen {...props} />;
+}
 
 const CompleteProfile = screenChunk(() => import('@/presentation/screens/profile/CompleteProfileScreen.tsx'), 'CompleteProfileScreen');
 
