@@ -50,6 +50,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // A lazy chunk's own imports are found by the browser as it reads the chunk; only its styles are
+    // listed ahead, so the start-up chunk does not carry every screen's list of files.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     ...(testPages
       ? { rolldownOptions: { input: { main: root('./index.html'), panels: root('./test-pages/panels.html') } } }
       : {}),
