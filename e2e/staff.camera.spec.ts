@@ -49,6 +49,8 @@ function report(name: string, value: unknown) {
 
 test('a free scan from the shell’s button starts the task chosen and completes it', async ({ page }) => {
   await signInEmployee(page);
+  // The area's screens are prefetched once the home is drawn: the scan's own scripts are counted after them.
+  await page.waitForLoadState('networkidle');
   // The decoder held back: the page shows the camera's picture until the screenshot is taken.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
