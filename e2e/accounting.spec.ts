@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { newestInvoice, oldestInvoice, seededInvoice, uniquelySearchable, type SeededInvoice } from '../test/seeded.ts';
-import { demo, endlessStylesheetAnimations, resetServerAndWatchConsole, seededInvoices, signIn, turning } from './support.ts';
+import { demo, endlessStylesheetAnimations, resetServerAndWatchConsole, seededInvoices, shotDir, signIn, turning } from './support.ts';
 
-const shots = '/tmp/accounting';
+const shots = `${shotDir}/accounting`;
 mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${shots}/${name}.png` });
 

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { DEMO_PASSWORD, apiUrl, demo, finger, resetServerAndWatchConsole, signIn } from './support.ts';
+import { DEMO_PASSWORD, apiUrl, demo, finger, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-const shots = '/tmp/people';
+const shots = `${shotDir}/people`;
 resetServerAndWatchConsole();
 
 const longDay = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { apiUrl, DEMO_PASSWORD, demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { apiUrl, DEMO_PASSWORD, demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-const shots = '/tmp/people';
+const shots = `${shotDir}/people`;
 resetServerAndWatchConsole();
 
 async function tokenOf(page: Page, email: string): Promise<string> {

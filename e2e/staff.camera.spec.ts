@@ -4,9 +4,9 @@ import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
 import { filmedPatient } from './fakeCamera.setup.ts';
-import { apiUrl, demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { apiUrl, demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-const shots = process.env.E2E_STAFF_SHOTS ?? '/tmp/staff';
+const shots = `${shotDir}/staff`;
 const patient = filmedPatient();
 
 resetServerAndWatchConsole();

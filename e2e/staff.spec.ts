@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { apiUrl, demo, resetServerAndWatchConsole, signIn } from './support.ts';
+import { apiUrl, demo, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-const shots = '/tmp/staff';
+const shots = `${shotDir}/staff`;
 
 resetServerAndWatchConsole();
 

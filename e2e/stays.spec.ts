@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y.ts';
-import { demo, injectFault, resetServerAndWatchConsole, signIn } from './support.ts';
+import { demo, injectFault, resetServerAndWatchConsole, shotDir, signIn } from './support.ts';
 
-const shots = '/tmp/stays';
+const shots = `${shotDir}/stays`;
 resetServerAndWatchConsole();
 
 async function openStays(page: Page): Promise<void> {
