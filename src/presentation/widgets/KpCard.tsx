@@ -38,13 +38,13 @@ export function KpCard({ title, subtitle, actions, children, onTap }: KpCardProp
             {subtitle != null && <div className={styles.subtitle}>{subtitle}</div>}
           </div>
           {actions && actions.length > 0 && (
-            <div className={styles.actions} onClick={(e) => e.stopPropagation()}>
+            <div className="kp-line" onClick={(e) => e.stopPropagation()}>
               {actions}
             </div>
           )}
         </div>
       )}
-      {hasTitle && <div className={styles.divider} role="separator" />}
+      {hasTitle && <div className="kp-divider" role="separator" />}
       <div className={styles.body}>{children}</div>
     </div>
   );

@@ -50,7 +50,7 @@ function NameDialogBody({ options, onClose }: { options: NameDialogOptions; onCl
     <>
       <Dialog.Title className={styles.title}>{options.title}</Dialog.Title>
       <div className={styles.field}>
-        <label className={styles.label} htmlFor={id}>
+        <label className="kp-caption" htmlFor={id}>
           Nom
         </label>
         <input

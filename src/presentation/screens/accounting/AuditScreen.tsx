@@ -17,6 +17,7 @@ import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
 import { EmptyBlock, ErrorBlock, iconTone } from './AccountingParts.tsx';
 import { auditLook, auditSubtitle, auditTimeText } from './accountingText.ts';
+import common from './accounting.module.css';
 import styles from './AuditScreen.module.css';
 
 const ICONS: ReadonlyMap<string, LucideIcon> = new Map([
@@ -57,9 +58,9 @@ function AuditTile({ entry }: { entry: AuditLogModel }) {
   const look = auditLook(entry.action);
   const Icon = ICONS.get(entry.action) ?? CircleDot;
   return (
-    <li className={styles.tile}>
-      <Icon size={22} className={`${styles.tileIcon} ${iconTone[look.tone]}`} aria-hidden />
-      <span className={styles.tileTexts}>
+    <li className={common.iconTile}>
+      <Icon size={22} className={`${common.tileIcon} ${iconTone[look.tone]}`} aria-hidden />
+      <span className={common.tileTexts}>
         <span className={styles.label}>{look.label}</span>
         <span className={styles.subtitle}>{auditSubtitle(entry)}</span>
         {entry.actorEmail !== null && <span className={styles.actor}>{entry.actorEmail}</span>}

@@ -70,7 +70,7 @@ export function HistoryScreen() {
           id={`history-tab-${i}`}
           aria-controls={`history-page-${i}`}
           aria-selected={tab === i}
-          className={styles.tab}
+          className="kp-tab"
           onClick={() => choose(i)}
         >
           {label}
@@ -83,7 +83,7 @@ export function HistoryScreen() {
     <KpScaffold
       appBar={<KpAppBar title="Historique" actions={[<AccountingLogoutButton key="logout" />]} bottom={tabBar} />}
     >
-      <div className={styles.layout}>
+      <div className="kp-fill">
         <div className={`${common.chipRow} ${styles.periods}`} role="group" aria-label="Période">
           <FilterChip label="Toutes" selected={year === null} onTap={() => setYear(null)} />
           {[currentYear, currentYear - 1, currentYear - 2].map((y) => (
@@ -198,7 +198,7 @@ function HistoryTile({
       <span className={styles.tileIcon}>
         <Icon size={20} aria-hidden />
       </span>
-      <span className={styles.tileTexts}>
+      <span className={common.tileTexts}>
         <span className={styles.tileTitle}>{title}</span>
         <span className={common.muted}>{subtitle}</span>
       </span>

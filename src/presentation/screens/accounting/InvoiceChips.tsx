@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { chorusStatusLabel, invoiceStatusLook } from '@/presentation/vocabulary/accounting.ts';
 import { ToneChip } from './AccountingParts.tsx';
-import styles from './InvoicesScreen.module.css';
+import common from './accounting.module.css';
 
 /** The invoice status with the colours of its table; an unknown one in amber under its own text. */
 export function StatusChip({ status, large = false }: { status: string; large?: boolean }) {
@@ -13,7 +13,7 @@ export function StatusChip({ status, large = false }: { status: string; large?: 
     ...(large ? { fontSize: 14, padding: '5px 14px' } : {}),
   } as CSSProperties;
   return (
-    <span className={styles.statusChip} style={style}>
+    <span className={common.tone} style={style}>
       {look.label}
     </span>
   );

@@ -75,9 +75,9 @@ function InterventionTile({ intervention: it }: { intervention: InvoiceIntervent
   const Icon = it.type === 'repas' ? UtensilsCrossed : Sparkles;
   const done = it.status === 'done';
   return (
-    <div className={styles.tile}>
-      <Icon size={22} className={`${styles.tileIcon} ${done ? iconTone.green : iconTone.grey}`} aria-hidden />
-      <div className={styles.tileMain}>
+    <div className={common.iconTile}>
+      <Icon size={22} className={`${common.tileIcon} ${done ? iconTone.green : iconTone.grey}`} aria-hidden />
+      <div className={common.tileTexts}>
         <div className={styles.tileTop}>
           <span
             className={styles.tileTitle}

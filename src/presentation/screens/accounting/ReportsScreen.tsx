@@ -129,7 +129,7 @@ function Block<T>({
     <div className={styles.block}>
       {query.isError ? (
         <Card>
-          <div className={styles.errorCard} role="alert">
+          <div className="kp-line" role="alert">
             <TriangleAlert size={20} className={common.errorIcon} aria-hidden />
             <span>{`${name} : chargement impossible.`}</span>
           </div>

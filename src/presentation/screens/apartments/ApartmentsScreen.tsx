@@ -31,7 +31,7 @@ import { KpPagedListView } from '@/presentation/widgets/lists/KpPagedListView.ts
 import { KpToast, showFailureToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { preloadQrSheet, printApartmentQrCodes } from './qrSheet.ts';
-import { Progress } from './SitePickers.tsx';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { SiteIcons } from './siteIcons.ts';
 import styles from './ApartmentsScreen.module.css';
 import rowText from './siteParts.module.css';
@@ -272,7 +272,7 @@ export function ApartmentFilterBar(props: ApartmentFilterBarProps) {
   const Chevron = SiteIcons.chevron;
   return (
     <div className={styles.bar}>
-      <div className={styles.firstLine}>
+      <div className="kp-line">
         <div className={styles.search}>
           <Search size={18} className={styles.searchIcon} aria-hidden />
           <input
@@ -321,8 +321,8 @@ export function ApartmentFilterBar(props: ApartmentFilterBarProps) {
         </div>
       )}
       {filtering && resultCount !== null && (
-        <div className={styles.resultLine}>
-          <span className={styles.count}>{resultCountText(resultCount)}</span>
+        <div className="kp-spread">
+          <span className="kp-caption">{resultCountText(resultCount)}</span>
           <button type="button" className={styles.clearAll} onClick={clearAll}>
             <Clear size={14} aria-hidden />
             Effacer
@@ -338,7 +338,7 @@ const idValue = (v: string) => (v === NONE ? null : Number(v));
 function CentreDropdown({ centreId, onChanged }: { centreId: number | null; onChanged: (id: number | null) => void }) {
   const centres = useQuery(centresProvider);
   if (centres.isError) return <p className={styles.unavailable}>Centres indisponibles.</p>;
-  if (centres.data === undefined) return <Progress label="Centres" />;
+  if (centres.data === undefined) return <KpLinearProgress label="Centres" />;
   return (
     <KpSelect
       label="Centre"
@@ -357,7 +357,7 @@ function BatimentDropdown({ centreId, batimentId, onChanged }: { centreId: numbe
 function CentreBatiments({ centreId, batimentId, onChanged }: { centreId: number; batimentId: number | null; onChanged: (id: number | null) => void }) {
   const batiments = useQuery(batimentsProvider({ centreId }));
   if (batiments.isError) return <p className={styles.unavailable}>Bâtiments indisponibles.</p>;
-  if (batiments.data === undefined) return <Progress label="Bâtiments" />;
+  if (batiments.data === undefined) return <KpLinearProgress label="Bâtiments" />;
   return (
     <KpSelect
       label="Bâtiment"

@@ -46,7 +46,7 @@ const integer: Validator = (text) => (INTEGER.test(text.trim()) && Number.isSafe
 function LockedField({ label, text }: { label: string; text: string }) {
   return (
     <div className={styles.locked} role="group" aria-label={label}>
-      <span className={styles.lockedLabel}>{label}</span>
+      <span className="kp-caption">{label}</span>
       <span className={styles.lockedText}>{text}</span>
     </div>
   );

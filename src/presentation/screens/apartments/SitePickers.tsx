@@ -5,6 +5,7 @@ import { queryClient } from '@/domain/providers/queryClient.ts';
 import { ApartmentTypes, apartmentTypesProvider, batimentsProvider, centresProvider, etagesProvider, SiteKeys } from '@/domain/providers/siteProviders.ts';
 import { useNameDialog } from '@/presentation/widgets/KpNameDialog.tsx';
 import { KpAddButton } from '@/presentation/widgets/KpAddButton.tsx';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { KpSelect } from '@/presentation/widgets/KpSelect.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
@@ -13,11 +14,6 @@ import { SiteIcons } from './siteIcons.ts';
 import styles from './SitePickers.module.css';
 
 const GROUND = '__ground__';
-
-/** The thin bar of a list still loading, in place of its dropdown. */
-export function Progress({ label }: { label: string }) {
-  return <div className={styles.progress} role="progressbar" aria-label={label} />;
-}
 
 export interface BatimentFieldProps {
   batiment: BatimentModel | null;
@@ -52,12 +48,12 @@ export function BatimentField({ batiment, onChanged, enabled }: BatimentFieldPro
   return (
     <div className={styles.field}>
       <h2 className={styles.heading}>Centre</h2>
-      <div className={styles.line}>
+      <div className="kp-line">
         <div className={styles.grow}>
           {centres.isError ? (
             <p className={styles.error}>Impossible de charger les centres.</p>
           ) : centres.data === undefined ? (
-            <Progress label="Centres" />
+            <KpLinearProgress label="Centres" />
           ) : centres.data.length === 0 ? (
             <p className={styles.hint}>Aucun centre ne vous est rattaché.</p>
           ) : (
@@ -80,7 +76,7 @@ export function BatimentField({ batiment, onChanged, enabled }: BatimentFieldPro
       {centreId === null ? (
         <p className={styles.hint}>Choisissez d&apos;abord un centre.</p>
       ) : (
-        <div className={styles.line}>
+        <div className="kp-line">
           <div className={styles.grow}>
             <BatimentDropdown centreId={centreId} batiment={batiment} enabled={enabled} onChanged={onChanged} />
           </div>
@@ -96,7 +92,7 @@ export function BatimentField({ batiment, onChanged, enabled }: BatimentFieldPro
 function BatimentDropdown({ centreId, batiment, enabled, onChanged }: { centreId: number; batiment: BatimentModel | null; enabled: boolean; onChanged: (b: BatimentModel | null) => void }) {
   const batiments = useQuery(batimentsProvider({ centreId }));
   if (batiments.isError) return <p className={styles.error}>Impossible de charger les bâtiments.</p>;
-  if (batiments.data === undefined) return <Progress label="Bâtiments" />;
+  if (batiments.data === undefined) return <KpLinearProgress label="Bâtiments" />;
   if (batiments.data.length === 0) return <p className={styles.hint}>Ce centre n&apos;a aucun bâtiment. Créez-en un d&apos;abord.</p>;
   const list = batiments.data;
   return (
@@ -135,7 +131,7 @@ export function EtageField({ batiment, etage, onChanged, enabled }: EtageFieldPr
       {batiment === null ? (
         <p className={styles.hint}>Choisissez d&apos;abord un bâtiment.</p>
       ) : (
-        <div className={styles.line}>
+        <div className="kp-line">
           <div className={styles.grow}>
             <EtageDropdown batimentId={batiment.id} etage={etage} enabled={enabled} onChanged={onChanged} />
           </div>
@@ -150,7 +146,7 @@ export function EtageField({ batiment, etage, onChanged, enabled }: EtageFieldPr
 function EtageDropdown({ batimentId, etage, enabled, onChanged }: { batimentId: number; etage: EtageModel | null; enabled: boolean; onChanged: (e: EtageModel | null) => void }) {
   const etages = useQuery(etagesProvider(batimentId));
   if (etages.isError) return <p className={styles.error}>Impossible de charger les étages.</p>;
-  if (etages.data === undefined) return <Progress label="Étages" />;
+  if (etages.data === undefined) return <KpLinearProgress label="Étages" />;
   const list = etages.data;
   return (
     <KpSelect
@@ -209,12 +205,12 @@ export function ApartmentTypeField({ typeId, onChanged, enabled, error }: Apartm
     return (
       <div className={styles.shell} role="group" aria-label="Type">
         <span className={styles.shellLabel}>Type</span>
-        <Progress label="Types" />
+        <KpLinearProgress label="Types" />
       </div>
     );
   const list = types.data;
   return (
-    <div className={styles.line}>
+    <div className="kp-line">
       <div className={styles.grow}>
         <KpSelect
           label="Type"

@@ -34,9 +34,9 @@ function GroupSheet({ group, apartments, onOpen }: { group: StatGroup; apartment
           <li key={a.id}>
             <button type="button" className={styles.sheetRow} onClick={() => onOpen(a.id)}>
               <Icon size={20} style={{ color: group.color }} aria-hidden="true" />
-              <span className={styles.sheetTexts}>
+              <span className="kp-texts">
                 <span className={styles.sheetName}>{a.name}</span>
-                <span className={styles.sheetPlace}>{`${a.batiment.name} · ${a.address}`}</span>
+                <span className="kp-caption kp-ellipsis">{`${a.batiment.name} · ${a.address}`}</span>
               </span>
               <ChevronRight size={20} className={styles.chevron} aria-hidden="true" />
             </button>

@@ -137,7 +137,7 @@ function StatTile({ group, count, onTap }: { group: StatGroup; count: number; on
       <span className={styles.tileCount} style={{ color: group.color }}>
         {count}
       </span>
-      <span className={styles.tileLabel}>{group.label}</span>
+      <span className="kp-caption">{group.label}</span>
     </>
   );
   return onTap ? (
@@ -170,7 +170,7 @@ function ActiveResidentsCard({ stays, onSeeAll }: { stays: readonly StayModel[];
               <KpAvatar firstName={stay.resident.firstName} lastName={stay.resident.lastName} size={36} />
               <span className={styles.rowTexts}>
                 <span className={styles.rowName}>{stay.resident.fullName}</span>
-                <span className={styles.rowSub}>
+                <span className="kp-caption">
                   {stay.expectedEndAt
                     ? `${stay.apartment.name} • sortie prévue ${DateTimeX.formatDate(stay.expectedEndAt)}`
                     : `${stay.apartment.name} • sortie non planifiée`}

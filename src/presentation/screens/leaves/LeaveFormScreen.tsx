@@ -84,7 +84,7 @@ export function LeaveFormScreen({ leave }: LeaveFormScreenProps) {
 
   return (
     <KpScaffold appBar={<KpAppBar title={editing ? 'Modifier la demande' : 'Demander un congé'} actions={[<KpLogoutButton key="logout" />]} />}>
-      <KpForm form={form} className={styles.form}>
+      <KpForm form={form} className="kp-form">
         <KpDateField label="Du" value={first} onChange={changeFirst} min={range.min} max={range.max} initial={today} />
         <KpDateField label="Au (inclus)" value={last} onChange={setLast} min={first ?? range.min} max={range.max} initial={first ?? today} />
         <KpTextArea

@@ -28,7 +28,7 @@ import styles from './LeaveRequestsScreen.module.css';
 /** The manager's requests in three tabs by status; the pending ones are accepted or declined here. */
 export function LeaveRequestsScreen() {
   return (
-    <Tabs.Root defaultValue="pending" className={styles.root}>
+    <Tabs.Root defaultValue="pending" className="kp-fill">
       <KpScaffold
         appBar={
           <KpAppBar
@@ -37,7 +37,7 @@ export function LeaveRequestsScreen() {
             bottom={
               <Tabs.List className={styles.tabs} aria-label="Statut des demandes">
                 {leaveStatuses.map((status) => (
-                  <Tabs.Trigger key={status} value={status} className={styles.tab}>
+                  <Tabs.Trigger key={status} value={status} className="kp-tab">
                     {leaveStatusLabel(status)}
                   </Tabs.Trigger>
                 ))}
@@ -124,7 +124,7 @@ function GerantLeaveCard({ request, actionable }: { request: LeaveRequest; actio
       <LeaveDecisionNote request={request} />
       {actionable && (
         <>
-          <div className={parts.cardDivider} role="separator" />
+          <div className="kp-divider" role="separator" />
           {busy ? (
             <KpLinearProgress label="Décision en cours" />
           ) : (
@@ -161,7 +161,7 @@ function DeclineDialog({ onAnswer }: { onAnswer: (comment: string | undefined) =
               maxLength={1000}
               placeholder="Motif du refus…"
               className={styles.commentField}
-              labelClassName={styles.commentLabel}
+              labelClassName="kp-caption"
               fieldClassName={styles.comment}
             />
           </KpForm>

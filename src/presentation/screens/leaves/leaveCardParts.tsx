@@ -26,7 +26,7 @@ export function LeavePeriodLabel({ request }: { request: LeaveRequest }) {
   return (
     <div className={styles.period}>
       <span className={styles.periodDays}>{leavePeriodText(request.startDate, request.endDate)}</span>
-      <span className={styles.duration}>{`${request.durationDays} jour(s)`}</span>
+      <span className="kp-caption">{`${request.durationDays} jour(s)`}</span>
     </div>
   );
 }

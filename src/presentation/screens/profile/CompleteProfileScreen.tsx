@@ -57,7 +57,7 @@ export function CompleteProfileScreen() {
     <KpScaffold
       appBar={<KpAppBar title="Compléter mon profil" automaticallyImplyLeading={false} actions={[<KpLogoutButton key="logout" disabled={busy} />]} />}
     >
-      <KpForm form={form} className={styles.form}>
+      <KpForm form={form} className="kp-form">
         <h2 className={styles.heading}>Bienvenue 👋</h2>
         <p className={styles.lead}>
           {isEmployee ? 'Renseignez votre identité et vos disponibilités pour commencer.' : 'Renseignez votre identité pour commencer.'}
@@ -66,11 +66,11 @@ export function CompleteProfileScreen() {
         <KpInput name="lastName" label="Nom" prefixIcon={<UserIcon size={20} />} textInputAction="done" validator={validateLastName} />
         {isEmployee && (
           <>
-            <h3 className={styles.sectionTitle}>
+            <h3 className="kp-form-section">
               <CalendarIcon size={20} aria-hidden="true" />
               Disponibilités hebdomadaires
             </h3>
-            <p className={styles.sectionLead}>Activez vos jours travaillés et ajustez les horaires.</p>
+            <p className="kp-caption kp-form-lead">Activez vos jours travaillés et ajustez les horaires.</p>
             <WeeklyAvailabilityEditor
               availabilities={user?.availabilities ?? []}
               onChanged={(list) => {

@@ -111,8 +111,8 @@ function InfoRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string
     <div className={styles.row}>
       <Icon size={18} className={styles.grey} />
       <div className={styles.texts}>
-        <div className={styles.label}>{label}</div>
-        <div className={styles.value}>{value}</div>
+        <div className="kp-caption">{label}</div>
+        <div className="kp-field-value">{value}</div>
       </div>
     </div>
   );

@@ -89,7 +89,7 @@ function MyLeaveCard({ request, onEdit }: { request: LeaveRequest; onEdit: () =>
       <LeaveDecisionNote request={request} />
       {LeaveRequest.isPending(request) && (
         <>
-          <div className={parts.cardDivider} role="separator" />
+          <div className="kp-divider" role="separator" />
           <div className={styles.actions}>
             <KpTextButton label="Modifier" onPressed={onEdit} />
             <KpTextButton label="Annuler" color={AppColors.red} onPressed={() => void cancel()} />

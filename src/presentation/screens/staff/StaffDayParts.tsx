@@ -64,7 +64,7 @@ export function StateMessage({ icon: Icon, text, hint, onRetry }: { icon: Lucide
     <div className={styles.state} role={onRetry ? 'alert' : undefined}>
       <Icon size={48} className={styles.stateIcon} aria-hidden="true" />
       <p className={styles.stateText}>{text}</p>
-      {hint && <p className={styles.stateHint}>{hint}</p>}
+      {hint && <p className="kp-caption">{hint}</p>}
       {onRetry && <KpButton label="Réessayer" onPressed={onRetry} />}
     </div>
   );

@@ -88,7 +88,7 @@ function Header({ name, stay }: { name: string; stay: StayPeriod | null }) {
       <InitialsAvatar initials={StringX.initials(name)} size={48} />
       <div className={styles.headerTexts}>
         <p className={styles.name}>{name}</p>
-        <p className={styles.stay}>{staySummary(stay)}</p>
+        <p className="kp-caption">{staySummary(stay)}</p>
       </div>
     </div>
   );

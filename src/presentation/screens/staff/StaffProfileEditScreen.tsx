@@ -16,7 +16,6 @@ import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import { minTrimmedLength } from '@/presentation/widgets/validators.ts';
 import shared from './profileForms.module.css';
-import styles from './StaffProfileEditScreen.module.css';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -84,7 +83,7 @@ function ProfileEditForm({ initial, isEmployee }: { initial: NonNullable<ReturnT
   const CalendarIcon = KpIcons.calendarClock;
   return (
     <KpScaffold appBar={<KpAppBar title="Modifier mon profil" actions={[<KpLogoutButton key="logout" />]} />}>
-      <KpForm form={form} className={styles.form}>
+      <KpForm form={form} className="kp-form">
         <KpInput name="firstName" label="Prénom" prefixIcon={<UserIcon size={20} />} textInputAction="next" initialValue={defaults.firstName} validator={validateFirstName} />
         <KpInput name="lastName" label="Nom" prefixIcon={<UserIcon size={20} />} textInputAction="next" initialValue={defaults.lastName} validator={validateLastName} />
         <KpInput
@@ -98,11 +97,11 @@ function ProfileEditForm({ initial, isEmployee }: { initial: NonNullable<ReturnT
         />
         {isEmployee && (
           <>
-            <h2 className={styles.sectionTitle}>
+            <h2 className="kp-form-section">
               <CalendarIcon size={20} aria-hidden="true" />
               Mes horaires et jours de repos
             </h2>
-            <p className={styles.sectionLead}>Activez vos jours travaillés et ajustez les horaires.</p>
+            <p className="kp-caption kp-form-lead">Activez vos jours travaillés et ajustez les horaires.</p>
             <WeeklyAvailabilityEditor
               availabilities={initial.availabilities}
               onChanged={(list) => {

@@ -74,7 +74,7 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
               <label className={styles.item}>
                 <input
                   type="checkbox"
-                  className={styles.box}
+                  className="kp-checkbox"
                   checked={item.checked}
                   onChange={(e) => setItems((list) => list.map((it, i) => (i === index ? ChecklistItem.copyWith(it, { checked: e.target.checked }) : it)))}
                 />
@@ -90,10 +90,10 @@ function ChecklistBody({ task, onDone }: { task: Task; onDone: () => void }) {
         <input type="checkbox" role="switch" className={styles.switch} checked={incident} onChange={(e) => setIncident(e.target.checked)} />
       </label>
       {incident && (
-        <KpTextArea name="note" label="Détails de l'incident" rows={2} className={styles.noteField} labelClassName={styles.noteLabel} fieldClassName={styles.note} />
+        <KpTextArea name="note" label="Détails de l'incident" rows={2} className={styles.noteField} labelClassName="kp-caption" fieldClassName={styles.note} />
       )}
       {error !== null && (
-        <p className={styles.error} role="alert">
+        <p className="kp-error-caption" role="alert">
           {error}
         </p>
       )}

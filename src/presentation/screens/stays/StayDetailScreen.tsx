@@ -91,13 +91,13 @@ function ResidentHeader({ fullName, socialSecurityNumber }: { fullName: string; 
 
 function SectionCard({ title, icon: Icon, onEdit, children }: { title: string; icon: LucideIcon; onEdit: () => void; children: ReactNode }) {
   return (
-    <section className={styles.section} aria-label={title}>
+    <section className="kp-outlined-card" aria-label={title}>
       <div className={styles.sectionHeader}>
         <Icon size={20} className={styles.teal} />
         <h3 className={styles.sectionTitle}>{title}</h3>
         <KpTextButton icon={Pencil} iconSize={16} label="Modifier" onPressed={onEdit} />
       </div>
-      <div className={styles.rule} />
+      <div className="kp-divider" />
       <div className={styles.sectionBody}>{children}</div>
     </section>
   );
@@ -111,7 +111,7 @@ function Cell({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.cell}>
       <div className={styles.small}>{label}</div>
-      <div className={styles.value}>{value}</div>
+      <div className="kp-field-value">{value}</div>
     </div>
   );
 }
@@ -142,7 +142,7 @@ function StaySection({ stay }: { stay: StayModel }) {
   const building = apartment.batiment.name;
   return (
     <>
-      <div className={styles.statusRow}>
+      <div className="kp-spread">
         <StayStatusBadge status={stay.status} />
         {stay.guestCount > 0 && <span className={styles.small}>+{stay.guestCount} accompagnant(s)</span>}
       </div>

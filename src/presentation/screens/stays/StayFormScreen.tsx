@@ -39,6 +39,7 @@ import { KpScaffold } from '@/presentation/widgets/KpScaffold.tsx';
 import { KpSelect } from '@/presentation/widgets/KpSelect.tsx';
 import { KpOutlinedButton, KpRoundIconButton } from '@/presentation/widgets/KpTextButtons.tsx';
 import { Spinner } from '@/presentation/widgets/Spinner.tsx';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import { KpToast } from '@/presentation/widgets/toast/KpToast.ts';
 import { useShown } from '@/presentation/widgets/useShown.ts';
 import styles from './StayFormScreen.module.css';
@@ -271,7 +272,7 @@ export function StayFormScreen({ stay }: StayFormScreenProps) {
             {residents.isError ? (
               <p className={styles.error}>Erreur résidents : {residents.error.message}</p>
             ) : residents.data === undefined ? (
-              <div className={styles.progress} role="progressbar" aria-label="Chargement des résidents" />
+              <KpLinearProgress label="Chargement des résidents" />
             ) : (
               <KpSelect
                 label="Ou choisir dans la liste"
@@ -290,7 +291,7 @@ export function StayFormScreen({ stay }: StayFormScreenProps) {
         {apartments.isError ? (
           <p className={styles.error}>Erreur appartements : {apartments.error.message}</p>
         ) : apartments.data === undefined ? (
-          <div className={styles.progress} role="progressbar" aria-label="Chargement des logements" />
+          <KpLinearProgress label="Chargement des logements" />
         ) : (
           <ApartmentPickers apartments={apartments.data} centreId={centreId} apartmentId={apartmentId} onCentre={chooseCentre} onApartment={setApartmentId} />
         )}
@@ -307,7 +308,7 @@ export function StayFormScreen({ stay }: StayFormScreenProps) {
         </div>
         {cap !== null && <p className={over ? styles.capOver : styles.cap}>Plafond : patient + {cap} (capacité du logement).</p>}
         {guests.map((g, i) => (
-          <div key={g.key} className={styles.guest}>
+          <div key={g.key} className="kp-line">
             <div className={styles.guestField}>
               <KpInput
                 name={`guest${g.key}First`}

@@ -8,6 +8,7 @@ import { UserDisplay } from '@/data/models/user.ts';
 import { staffCandidatesProvider } from '@/domain/providers/siteProviders.ts';
 import { loadLabel } from '@/presentation/screens/stays/stayFormLogic.ts';
 import { lucideIcon, type LucideIcon } from '@/presentation/widgets/icons.ts';
+import { KpLinearProgress } from '@/presentation/widgets/KpLinearProgress.tsx';
 import styles from './StayFormScreen.module.css';
 
 const SprayCan = lucideIcon(0xe495);
@@ -53,7 +54,7 @@ function ForCentre({ centreId, morningStaffId, eveningStaffId, onChanged }: Stay
   }, [data, centreId]);
 
   if (query.isError) return <p className={styles.staffError}>Impossible de charger les employés : {query.error.message}</p>;
-  if (data === undefined) return <div className={styles.progress} role="progressbar" aria-label="Chargement des employés" />;
+  if (data === undefined) return <KpLinearProgress label="Chargement des employés" />;
   if (data.allStaff.length === 0) return <p className={styles.note}>Aucun employé rattaché à ce centre.</p>;
   return (
     <div className={styles.shifts}>
@@ -109,7 +110,7 @@ function ShiftSection({
               <input type="radio" name={title} value={c.staff.id} checked={selectedId === c.staff.id} onChange={() => onSelected(c.staff.id)} />
               <span className={styles.tileTexts}>
                 <span className={styles.tileTitle}>{UserDisplay.displayName(c.staff)}</span>
-                <span className={c.score === 0 ? styles.free : styles.loaded}>{loadLabel(c)}</span>
+                <span className={c.score === 0 ? styles.free : 'kp-caption'}>{loadLabel(c)}</span>
               </span>
             </label>
           ))}

@@ -237,7 +237,7 @@ function StatusChips() {
           <button
             key={chip.label}
             type="button"
-            className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')}
+            className={styles.chip}
             aria-pressed={selected}
             onClick={() => void staysProvider.setStatus(chip.value)}
           >
@@ -297,7 +297,7 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
           </button>
         </div>
       </div>
-      <div className={styles.divider} />
+      <div className="kp-divider" />
       <div className={styles.body}>
         <div className={styles.line}>
           <KpIcons.address size={16} aria-hidden className={styles.lineIcon} />
@@ -316,7 +316,7 @@ function StayCard({ stay, host }: { stay: StayModel; host: CardHost }) {
       </div>
       {actions.length > 0 && (
         <>
-          <div className={styles.divider} />
+          <div className="kp-divider" />
           <div className={styles.actions}>
             {actions.map((action) => (
               <CardAction key={action} row={actionRows[action]} onPressed={() => void run(action)} />

@@ -105,7 +105,7 @@ function DayNavigator({ selected, onShift, onToday }: { selected: DateTime; onSh
         <ChevronLeft size={24} />
       </button>
       <button type="button" className={styles.dayCentre} onClick={onToday}>
-        <span className={styles.dayText}>{DateTimeX.formatDate(selected, { pattern: 'EEEE d MMMM' })}</span>
+        <span className="kp-heading">{DateTimeX.formatDate(selected, { pattern: 'EEEE d MMMM' })}</span>
         {!today && <span className={styles.backToToday}>Revenir à aujourd'hui</span>}
       </button>
       <button type="button" className={styles.dayArrow} aria-label="Jour suivant" title="Jour suivant" onClick={() => onShift(1)}>
@@ -117,7 +117,7 @@ function DayNavigator({ selected, onShift, onToday }: { selected: DateTime; onSh
 
 function Chip({ label, selected, icon = false, onTap }: { label: string; selected: boolean; icon?: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={[styles.chip, selected ? styles.chipSelected : ''].join(' ')} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className={styles.chip} aria-pressed={selected} onClick={onTap}>
       {icon && <AlertIcon size={16} aria-hidden="true" />}
       {label}
     </button>
@@ -136,7 +136,7 @@ function TaskCard({ task, onAssign }: { task: Task; onAssign: () => void }) {
           {`${task.label} · `}
           <span className={styles.hours}>{slotHours(task.slot)}</span>
         </div>
-        <div className={styles.cardPlace}>{taskPlaceLine(task.residentName, task.apartmentName)}</div>
+        <div className="kp-caption kp-ellipsis">{taskPlaceLine(task.residentName, task.apartmentName)}</div>
         {assigned ? (
           <div className={styles.owner}>
             <AssignedIcon size={16} aria-hidden="true" />
@@ -222,14 +222,14 @@ function AssignSheet({ task, onAssigned }: { task: Task; onAssigned: () => void 
             </p>
           </div>
         ) : (
-          <ul className={styles.candidates}>
+          <ul className="kp-ruled-list">
             {candidates.data.map((candidate) => (
               <li key={candidate.staff.id}>
                 <button type="button" className={styles.candidate} disabled={assigningId !== null} onClick={() => void assign(candidate)}>
                   <KpAvatar firstName={candidate.staff.firstName} lastName={candidate.staff.lastName} photoId={candidate.staff.profilePhotoId} size={40} />
-                  <span className={styles.candidateTexts}>
+                  <span className="kp-texts">
                     <span className={styles.candidateName}>{UserDisplay.displayName(candidate.staff)}</span>
-                    <span className={candidate.load === 0 ? styles.free : styles.load}>{loadText(candidate.load)}</span>
+                    <span className={candidate.load === 0 ? styles.free : 'kp-caption'}>{loadText(candidate.load)}</span>
                   </span>
                   {assigningId === candidate.staff.id ? (
                     <span className={styles.rowSpinner}>

@@ -34,7 +34,7 @@ function InfoRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string
     <div className={styles.infoRow}>
       <Icon size={20} className={styles.infoIcon} aria-hidden="true" />
       <div className={styles.infoTexts}>
-        <span className={styles.infoLabel}>{label}</span>
+        <span className="kp-caption">{label}</span>
         <span className={styles.infoValue}>{value}</span>
       </div>
     </div>

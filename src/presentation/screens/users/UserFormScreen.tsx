@@ -128,7 +128,7 @@ export function UserFormScreen({ user }: UserFormScreenProps) {
 
   return (
     <KpScaffold appBar={<KpAppBar title={editing ? "Modifier l'utilisateur" : 'Nouvel utilisateur'} actions={[<KpLogoutButton key="logout" />]} />}>
-      <KpForm form={form} className={styles.form}>
+      <KpForm form={form} className="kp-form">
         {shownUser && (
           <UserPhotoField
             firstName={shownUser.firstName}
@@ -201,7 +201,7 @@ function CentreSelector({ value, onChange }: { value: readonly number[]; onChang
             <input type="radio" name="centreIds" checked={value[0] === centre.id} onChange={() => onChange([centre.id])} />
             <span className={styles.centreTexts}>
               <span>{centre.name}</span>
-              <span className={styles.centreCity}>{centre.city}</span>
+              <span className="kp-caption">{centre.city}</span>
             </span>
           </label>
         ))

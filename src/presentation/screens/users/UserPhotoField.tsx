@@ -73,7 +73,7 @@ export function UserPhotoField({ firstName, lastName, existingPhotoId, picked, o
           <CameraIcon size={18} aria-hidden="true" />
         </button>
       </div>
-      <span className={styles.photoCaption}>{hasPhoto ? 'Photo de profil' : 'Ajouter une photo'}</span>
+      <span className="kp-caption">{hasPhoto ? 'Photo de profil' : 'Ajouter une photo'}</span>
       <KpBottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} label="Photo de profil">
         <div className={styles.photoSheet}>
           <button type="button" className={styles.sheetAction} onClick={() => void choose()}>

@@ -108,7 +108,7 @@ function UserRow({ user, isSelf }: { user: User; isSelf: boolean }) {
         <KpAvatar firstName={user.firstName} lastName={user.lastName} photoId={user.profilePhotoId} size={44} />
         <div className={styles.rowTexts}>
           <span className={styles.rowName}>{UserDisplay.displayName(user)}</span>
-          <span className={styles.rowEmail}>{user.email}</span>
+          <span className="kp-caption kp-ellipsis">{user.email}</span>
         </div>
         <div className={styles.roleSlot}>{role !== null && <RoleBadge role={role} />}</div>
         <KpIconAction.edit onPressed={() => void push(Paths.userForm, user)} />

@@ -104,7 +104,7 @@ export function KpFilterBar<T>({
 
   return (
     <div className={styles.bar}>
-      <div className={styles.searchRow}>
+      <div className="kp-line">
         <label className={styles.field}>
           <span className={styles.searchIcon} aria-hidden>
             <Search size={18} />
@@ -133,7 +133,7 @@ export function KpFilterBar<T>({
       </div>
       {active && resultCount != null && (
         <div className={styles.resultLine}>
-          <span className={styles.count}>{resultCountText(resultCount)}</span>
+          <span className="kp-caption">{resultCountText(resultCount)}</span>
           <KpTextButton
             label="Effacer"
             icon={X}

@@ -75,7 +75,7 @@ export function DocumentListWidget({ entityType, entityId }: DocumentListWidgetP
   const NoDocument = KpIcons.noDocument;
   return (
     <section className={styles.panel} aria-label="Documents">
-      <div className={styles.header}>
+      <div className="kp-spread">
         <h2 className={styles.title}>Documents</h2>
         <KpTextButton label="Ajouter" icon={KpIcons.upload} iconSize={16} onPressed={() => void upload()} />
       </div>

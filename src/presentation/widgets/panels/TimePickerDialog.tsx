@@ -83,7 +83,7 @@ function TimeField({
           </option>
         ))}
       </select>
-      <span className={styles.caption}>{label}</span>
+      <span className="kp-caption">{label}</span>
     </label>
   );
 }
