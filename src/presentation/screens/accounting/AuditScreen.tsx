@@ -17,7 +17,6 @@ import { KpRefreshList } from '@/presentation/widgets/lists/KpRefreshList.tsx';
 import { AccountingLogoutButton } from './accountingCommon.tsx';
 import { EmptyBlock, ErrorBlock, iconTone } from './AccountingParts.tsx';
 import { auditLook, auditSubtitle, auditTimeText } from './accountingText.ts';
-import common from './accounting.module.css';
 import styles from './AuditScreen.module.css';
 
 const ICONS: ReadonlyMap<string, LucideIcon> = new Map([
@@ -58,9 +57,9 @@ function AuditTile({ entry }: { entry: AuditLogModel }) {
   const look = auditLook(entry.action);
   const Icon = ICONS.get(entry.action) ?? CircleDot;
   return (
-    <li className={common.iconTile}>
-      <Icon size={22} className={`${common.tileIcon} ${iconTone[look.tone]}`} aria-hidden />
-      <span className={common.tileTexts}>
+    <li className="kp-card kp-icon-tile">
+      <Icon size={22} className={`kp-tile-icon ${iconTone[look.tone]}`} aria-hidden />
+      <span className="kp-tile-texts">
         <span className={styles.label}>{look.label}</span>
         <span className={styles.subtitle}>{auditSubtitle(entry)}</span>
         {entry.actorEmail !== null && <span className={styles.actor}>{entry.actorEmail}</span>}

@@ -84,7 +84,7 @@ export function ExportsScreen() {
             <span className={styles.exportIcon}>
               <Icon size={22} aria-hidden />
             </span>
-            <span className={common.tileTexts}>
+            <span className="kp-tile-texts">
               <span className={styles.exportTitle}>{title}</span>
               <span className={common.muted}>{description}</span>
             </span>

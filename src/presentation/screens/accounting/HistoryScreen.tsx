@@ -198,7 +198,7 @@ function HistoryTile({
       <span className={styles.tileIcon}>
         <Icon size={20} aria-hidden />
       </span>
-      <span className={common.tileTexts}>
+      <span className="kp-tile-texts">
         <span className={styles.tileTitle}>{title}</span>
         <span className={common.muted}>{subtitle}</span>
       </span>

@@ -75,9 +75,9 @@ function InterventionTile({ intervention: it }: { intervention: InvoiceIntervent
   const Icon = it.type === 'repas' ? UtensilsCrossed : Sparkles;
   const done = it.status === 'done';
   return (
-    <div className={common.iconTile}>
-      <Icon size={22} className={`${common.tileIcon} ${done ? iconTone.green : iconTone.grey}`} aria-hidden />
-      <div className={common.tileTexts}>
+    <div className="kp-card kp-icon-tile">
+      <Icon size={22} className={`kp-tile-icon ${done ? iconTone.green : iconTone.grey}`} aria-hidden />
+      <div className="kp-tile-texts">
         <div className={styles.tileTop}>
           <span
             className={styles.tileTitle}

@@ -89,7 +89,7 @@ function OutstandingTile({ item }: { item: OutstandingItem }) {
   const chip = agingChip(item.daysLate);
   return (
     <button type="button" className={styles.tile} onClick={() => void push(Paths.invoiceDetail(item.invoiceId))}>
-      <span className={common.tileTexts}>
+      <span className="kp-tile-texts">
         <span className={styles.tileNumber}>{invoiceTitle({ id: item.invoiceId, number: item.number })}</span>
         <span className={styles.tileResident}>{item.residentName}</span>
         {item.payerName !== null && <span className={common.muted}>{item.payerName}</span>}
