@@ -56,7 +56,7 @@ function storeOf(forScope: string): TaskOfflineStore {
   return store;
 }
 
-function build(triggers: TaskSyncTriggers = {}) {
+function build(triggers: TaskSyncTriggers = {}, report: (message: string) => void = quiet) {
   const sync = createTaskSync(
     {
       // The token is read on every request, as the app's client does.
@@ -67,7 +67,7 @@ function build(triggers: TaskSyncTriggers = {}) {
       invalidateDayLists: () => {
         invalidations += 1;
       },
-      report: quiet,
+      report,
     },
     triggers,
   );
@@ -309,18 +309,7 @@ describe('TaskSync replay', () => {
     const ids = await queue(rows.slice(0, 3).map((t) => startOf(t)));
     const reports: string[] = [];
     fail();
-    const sync = createTaskSync(
-      {
-        api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: async () => token })),
-        store: () => storeOf('2'),
-        scope: () => '2',
-        signedIn: () => true,
-        invalidateDayLists: () => undefined,
-        report: (message) => reports.push(message),
-      },
-      {},
-    );
-    syncs.push(sync);
+    const sync = build({}, (message) => reports.push(message));
     await sync.firstRun;
     expect(reports).toEqual(['an accepted change could not be saved; it is dropped from the queue']);
     expect(received()).toEqual(ids);
@@ -333,18 +322,7 @@ describe('TaskSync replay', () => {
     const ids = await queue(openTasks().slice(0, 3).map((t) => startOf(t)));
     const reports: string[] = [];
     files.failNext('rename');
-    const sync = createTaskSync(
-      {
-        api: () => new TaskApi(createHttpClient({ baseUrl: front.url, readToken: async () => token })),
-        store: () => storeOf('2'),
-        scope: () => '2',
-        signedIn: () => true,
-        invalidateDayLists: () => undefined,
-        report: (message) => reports.push(message),
-      },
-      {},
-    );
-    syncs.push(sync);
+    const sync = build({}, (message) => reports.push(message));
     await sync.firstRun;
     expect(reports).toEqual(['accepted changes could not be folded into the file yet']);
     expect(sync.store.getState().pendingCount).toBe(0);
